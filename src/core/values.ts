@@ -1,0 +1,113 @@
+/**
+ * How the app reads the service's loosely typed JSON values. Every subsystem reads through these.
+ *
+ * - The text form of a value: a text as it stands, a JSON number in JavaScript's decimal form
+ *   (a whole JSON 12.0 is the number 12, so it reads "12"), true/false as "true"/"false", a list or
+ *   object as its JSON, and a missing or null value as "null".
+ * - `number`: the text form, trimmed, parsed as a decimal real number: an optional sign, digits with
+ *   an optional point and fraction, an optional exponent ("1e3" is 1000). Anything else reads 0:
+ *   never JavaScript's loose conversion, so "", " ", "0x10", "Infinity", "1,000", true and [5] read 0.
+ * - `integer`: the text form, trimmed, parsed as an optional sign and decimal digits; "3.0", "12.5"
+ *   and real numbers read 0.
+ * - `realText`: the text form of a real number the app read through `number` or computed itself;
+ *   whole values end in ".0". Never used on raw service values.
+ * - `flag`: set exactly when the text form is "1".
+ * - Dates sent as "YYYY-MM-DD" are local calendar dates (`localDate`), never a UTC slice.
+ */
+
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value's text form, as interpolation into a text gives it. */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  try {
+    return JSON.stringify(value) ?? 'null';
+  } catch {
+    return String(value);
+  }
+}
+
+const decimalReal = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+const decimalWhole = /^[+-]?\d+$/;
+
+/** A decimal real number from any value; 0 when it does not parse. */
+export function number(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  const text = textOf(value).trim();
+  if (!decimalReal.test(text)) return 0;
+  const parsed = Number(text);
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+/** A whole decimal number from any value's text form; 0 for anything else. */
+export function integer(value: unknown): number {
+  const text = textOf(value).trim();
+  if (!decimalWhole.test(text)) return 0;
+  const parsed = Number(text);
+  return Number.isSafeInteger(parsed) ? parsed : 0;
+}
+
+/** Like `integer`, but none when the value is not a whole number. */
+export function integerOrNone(value: unknown): number | undefined {
+  const text = textOf(value).trim();
+  if (!decimalWhole.test(text)) return undefined;
+  const parsed = Number(text);
+  return Number.isSafeInteger(parsed) ? parsed : undefined;
+}
+
+/** The text form of a real number the app holds: whole values end in ".0". */
+export function realText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const text = String(value);
+  return /[.eE]/.test(text) || !Number.isInteger(value) ? text : `${text}.0`;
+}
+
+/** A flag from the service: set exactly when its text form is "1". */
+export function flag(value: unknown): boolean {
+  return textOf(value) === '1';
+}
+
+/** A text value, or `fallback` when the value is missing or null. */
+export function textOr(value: unknown, fallback: string): string {
+  return value === null || value === undefined ? fallback : textOf(value);
+}
+
+/** The map under `key`, or an empty map when it is not an object. */
+export function mapOf(value: unknown): JsonMap {
+  return isJsonMap(value) ? value : {};
+}
+
+/** The records of a JSON list; a missing value or a non-list reads as empty, non-records are dropped. */
+export function recordsOf(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isJsonMap) : [];
+}
+
+/** A local calendar date "YYYY-MM-DD". */
+export function localDate(date: Date): string {
+  const y = date.getFullYear().toString().padStart(4, '0');
+  const m = (date.getMonth() + 1).toString().padStart(2, '0');
+  const d = date.getDate().toString().padStart(2, '0');
+  return `${y}-${m}-${d}`;
+}
+
+/** A local moment "YYYY-MM-DD HH:MM". */
+export function localMinute(date: Date): string {
+  const h = date.getHours().toString().padStart(2, '0');
+  const min = date.getMinutes().toString().padStart(2, '0');
+  return `${localDate(date)} ${h}:${min}`;
+}
+
+/** A date-only text "YYYY-MM-DD" from the service as a local date; none when it is not one. */
+export function parseLocalDate(text: string): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  if (!match) return undefined;
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return date.getMonth() === Number(match[2]) - 1 ? date : undefined;
+}
