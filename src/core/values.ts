@@ -12,6 +12,7 @@
  * - `realText`: the text form of a real number the app read through `number` or computed itself;
  *   whole values end in ".0". Never used on raw service values.
  * - `flag`: set exactly when the text form is "1".
+ * - `idOf`: an id sent as a JSON number, taken as its whole part; a numeric text is read by `integer`.
  * - Dates sent as "YYYY-MM-DD" are local calendar dates (`localDate`), never a UTC slice.
  */
 
@@ -30,7 +31,12 @@ export function textOf(value: unknown): string {
   try {
     return JSON.stringify(value) ?? 'null';
   } catch {
-    return String(value);
+    // Cycles, big integers or objects without a prototype: still a text, never a failure.
+    try {
+      return String(value);
+    } catch {
+      return Object.prototype.toString.call(value);
+    }
   }
 }
 
@@ -48,18 +54,25 @@ export function number(value: unknown): number {
 
 /** A whole decimal number from any value's text form; 0 for anything else. */
 export function integer(value: unknown): number {
-  const text = textOf(value).trim();
-  if (!decimalWhole.test(text)) return 0;
-  const parsed = Number(text);
-  return Number.isSafeInteger(parsed) ? parsed : 0;
+  return integerOrNone(value) ?? 0;
 }
 
 /** Like `integer`, but none when the value is not a whole number. */
 export function integerOrNone(value: unknown): number | undefined {
   const text = textOf(value).trim();
   if (!decimalWhole.test(text)) return undefined;
-  const parsed = Number(text);
+  // "+0" and "-0" are the whole number 0, not JavaScript's negative zero.
+  const parsed = Number(text) + 0;
   return Number.isSafeInteger(parsed) ? parsed : undefined;
+}
+
+/** An id the service sends as a JSON number: its whole part. A text reads through `integer`; else 0. */
+export function idOf(value: unknown): number {
+  if (typeof value === 'number') {
+    const whole = Math.trunc(value) + 0;
+    return Number.isSafeInteger(whole) ? whole : 0;
+  }
+  return typeof value === 'string' ? integer(value) : 0;
 }
 
 /** The text form of a real number the app holds: whole values end in ".0". */
@@ -108,6 +121,8 @@ export function localMinute(date: Date): string {
 export function parseLocalDate(text: string): Date | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
   if (!match) return undefined;
-  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  const date = new Date(2000, 0, 1);
+  // setFullYear, because the Date constructor maps years 0–99 to 1900–1999.
+  date.setFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
   return date.getMonth() === Number(match[2]) - 1 ? date : undefined;
 }

@@ -1,0 +1,37 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumPath } from './scripts/chromium.ts';
+
+const ports = { demo: 18787, control: 18788, app: 14173 };
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  reporter: process.env.CI ? 'list' : 'line',
+  use: {
+    baseURL: `http://127.0.0.1:${ports.app}`,
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    viewport: { width: 412, height: 915 },
+  },
+  webServer: [
+    {
+      command: 'npx tsx demo-service/server.ts',
+      url: `http://127.0.0.1:${ports.control}/health`,
+      env: { DEMO_PORT: String(ports.demo), DEMO_CONTROL_PORT: String(ports.control) },
+      reuseExistingServer: false,
+      stdout: 'ignore',
+    },
+    {
+      command: `npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${ports.app} --strictPort`,
+      url: `http://127.0.0.1:${ports.app}`,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+    },
+  ],
+});
