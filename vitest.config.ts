@@ -28,6 +28,7 @@ export default defineConfig({
             'react/jsx-dev-runtime',
             '@ionic/react',
             '@ionic/core/components',
+            '@ionic/core/components/ion-toast.js',
             'vitest-browser-react',
             'qrcode',
             'react-virtuoso',
@@ -35,6 +36,7 @@ export default defineConfig({
             '@capacitor/core',
             '@capacitor/app',
             '@capacitor/browser',
+            '@capacitor/app-launcher',
           ],
         },
         test: {

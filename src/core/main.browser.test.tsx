@@ -1,0 +1,154 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import { IonModal, setupIonicReact } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { createDemoService, demoCredentials, demoData, demoIds, totpCode } from '../../demo-service/index.ts';
+import { FakeClock } from '../platform/clock.ts';
+import { MemorySecureStore } from '../platform/secure_store.ts';
+import { ApiClient } from './api_client.ts';
+import { KuvApp, offlineStripText } from './main.tsx';
+import { SessionController } from './session_controller.ts';
+import { hex, makeScheme } from './theme.ts';
+import { textOf } from './values.ts';
+
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
+
+function setUp() {
+  const service = createDemoService();
+  const clock = new FakeClock(new Date('2026-03-31T10:00:00'));
+  const api = new ApiClient({ httpClient: service.transport(), storage: new MemorySecureStore(), clock });
+  const session = new SessionController(api, { clock });
+  return { service, api, session };
+}
+
+const mounted: { unmount(): Promise<void> }[] = [];
+
+afterEach(async () => {
+  for (const screen of mounted.splice(0).reverse()) await screen.unmount();
+  document.documentElement.removeAttribute('style');
+});
+
+async function show(element: ReactNode) {
+  const screen = await render(element);
+  mounted.push(screen);
+  return screen;
+}
+
+const rootVar = (name: string) => document.documentElement.style.getPropertyValue(name);
+
+/** How far a header's top padding (the safe area) reaches right now. */
+function safeAreaTopPx(): number {
+  const probe = document.createElement('div');
+  probe.style.paddingTop = 'var(--ion-safe-area-top, 0px)';
+  document.body.append(probe);
+  const px = Number.parseFloat(getComputedStyle(probe).paddingTop);
+  probe.remove();
+  return px;
+}
+
+describe('KuvApp', () => {
+  it('starts the session and shows the sign-in screen in the built-in theme', async () => {
+    const { session } = setUp();
+    await show(<KuvApp session={session} />);
+    await expect.poll(() => session.stage).toBe('signedOut');
+    await expect.element(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    expect(rootVar('--ion-color-primary')).toBe(hex(makeScheme(0xff147d64, 0xffe7b84b, false).primary));
+    expect(rootVar('--ion-color-secondary')).toBe('#e7b84b');
+    expect(rootVar('--ion-background-color')).toBe('#f5f8f7');
+  });
+
+  it("themes :root from the business's branding once signed in", async () => {
+    const { service, session } = setUp();
+    const business = demoData(service).businesses.get(demoIds.business)!;
+    business.branding = {
+      ...business.branding,
+      primary_color: '#3366cc',
+      accent_color: 'AA0055',
+      theme_mode: 'dark',
+    };
+    await show(<KuvApp session={session} />);
+    await expect.poll(() => session.stage).toBe('signedOut');
+
+    await session.login(demoCredentials.plain.email, demoCredentials.plain.password);
+    expect(session.stage).toBe('signedIn');
+    await expect.element(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+    await expect.poll(() => rootVar('--ion-color-secondary')).toBe('#aa0055');
+    expect(rootVar('--ion-color-primary')).toBe(hex(makeScheme(0xff3366cc, 0xffaa0055, true).primary));
+    expect(rootVar('--ion-background-color')).toBe('#101513');
+    expect(rootVar('color-scheme')).toBe('dark');
+    // The variables reach what Ionic draws.
+    expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(16, 21, 19)');
+
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expect.element(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await expect.poll(() => rootVar('--ion-color-secondary')).toBe('#e7b84b');
+    expect(rootVar('--ion-background-color')).toBe('#f5f8f7');
+  });
+
+  it('shows the offline strip above pages and dialogs while the client is offline', async () => {
+    const { service, api, session } = setUp();
+    await show(<KuvApp session={session} />);
+    await expect.poll(() => session.stage).toBe('signedOut');
+    // A dialog as the navigator shows one: portalled into the app's ion-app.
+    await show(
+      <IonModal isOpen>
+        <p>A dialog</p>
+      </IonModal>,
+    );
+    await expect.element(page.getByText('A dialog')).toBeVisible();
+    expect(page.getByText(offlineStripText).query()).toBeNull();
+    expect(safeAreaTopPx()).toBe(0);
+
+    service.faults.stopped = true;
+    await expect(api.get('products')).rejects.toThrow();
+    expect(api.offline).toBe(true);
+    const strip = page.getByText(offlineStripText);
+    await expect.element(strip).toBeVisible();
+    const box = strip.element().getBoundingClientRect();
+    expect([box.top, box.height]).toEqual([0, 34]);
+    expect(getComputedStyle(strip.element()).backgroundColor).toBe('rgb(239, 108, 0)');
+    expect(getComputedStyle(strip.element()).fontWeight).toBe('700');
+    // Above the open dialog too: its backdrop covers everything just below the strip.
+    expect(strip.element().contains(document.elementFromPoint(box.width / 2, 17))).toBe(true);
+    expect(document.elementFromPoint(box.width / 2, 40)?.closest('ion-modal')).not.toBeNull();
+    expect(safeAreaTopPx()).toBe(34);
+
+    service.faults.stopped = false;
+    await api.get('products', { forceNetwork: true }).catch(() => {});
+    expect(api.offline).toBe(false);
+    await expect.element(page.getByText(offlineStripText)).not.toBeInTheDocument();
+    expect(safeAreaTopPx()).toBe(0);
+  });
+
+  it('keeps the two-factor screen from the code to the backup codes, and replaces screens otherwise', async () => {
+    const { service, session } = setUp();
+    await show(<KuvApp session={session} />);
+    await expect.poll(() => session.stage).toBe('signedOut');
+    const signInPage = document.querySelector('.tobrane-page');
+
+    // A failed sign-in passes through the loading stage, so the sign-in screen comes back anew.
+    await session.login(demoCredentials.plain.email, 'not the password');
+    expect(session.stage).toBe('signedOut');
+    await expect.element(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    expect(signInPage?.isConnected).toBe(false);
+
+    await session.login(demoCredentials.mfaEnrol.email, demoCredentials.mfaEnrol.password);
+    expect(session.stage).toBe('verifyingMfa');
+    await expect.poll(() => document.querySelectorAll('.tobrane-page').length).toBe(1);
+    const mfaPage = document.querySelector('.tobrane-page')!;
+
+    const code = await totpCode(textOf(session.pendingMfa?.setup_key), service.now().getTime());
+    await session.verifyMfa(code);
+    expect(session.stage).toBe('savingBackupCodes');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(mfaPage.isConnected).toBe(true);
+    expect(document.querySelector('.tobrane-page')).toBe(mfaPage);
+
+    session.cancelMfa();
+    await expect.element(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    expect(mfaPage.isConnected).toBe(false);
+  });
+});

@@ -1,0 +1,125 @@
+import { IonContent } from '@ionic/react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { Navigator } from '../ui/navigator.tsx';
+import type { PageBuilder } from '../ui/screen_context.ts';
+import { useListenable } from '../ui/use_listenable.ts';
+import { LoadingView } from '../ui/views.tsx';
+import { ApiClient } from './api_client.ts';
+import { BusinessScreen } from './business_screen.tsx';
+import { HomeScreen } from './home_screen.tsx';
+import { LoginScreen } from './login_screen.tsx';
+import { MfaScreen } from './mfa_screen.tsx';
+import { SessionController } from './session_controller.ts';
+import { applyThemeVariables, isDarkTheme, makeScheme, themeInputsOf, themeVariables } from './theme.ts';
+import '../ui/ui.css';
+
+export const offlineStripText = 'OFFLINE · Showing saved data';
+
+/** Height of the offline strip below the device's own top inset. */
+const offlineStripPx = 34;
+
+export interface KuvAppProps {
+  /** The app's one session (holding the one client); made here when not given. */
+  session?: SessionController;
+}
+
+/** Sessions whose start-up has begun: StrictMode runs the effect twice on the same one. */
+const initialised = new WeakSet<SessionController>();
+
+/**
+ * The root: one screen per session stage on the navigator, the theme from the business's
+ * branding, and the offline strip above every page and dialog.
+ */
+export function KuvApp({ session: given }: KuvAppProps) {
+  const [session] = useState(() => given ?? new SessionController(new ApiClient()));
+  useListenable(session);
+
+  useEffect(() => {
+    if (initialised.has(session)) return;
+    initialised.add(session);
+    void session.initialise();
+  }, [session]);
+
+  const { primary, accent, mode } = themeInputsOf(session.bootstrap);
+  const dark = isDarkTheme(mode, useDeviceDark());
+  useLayoutEffect(() => {
+    applyThemeVariables(themeVariables(makeScheme(primary, accent, dark)), document.documentElement);
+  }, [primary, accent, dark]);
+
+  const { key, root } = rootPage(session);
+  return (
+    <>
+      <Navigator rootKey={key} root={root} />
+      <OfflineStrip api={session.api} />
+    </>
+  );
+}
+
+/** The root page for the stage; one key per screen, so a screen is kept only within its stages. */
+function rootPage(session: SessionController): { key: string; root: PageBuilder } {
+  switch (session.stage) {
+    case 'loading':
+      return { key: 'loading', root: () => <LoadingPage /> };
+    case 'signedOut':
+      return { key: 'signedOut', root: (context) => <LoginScreen session={session} context={context} /> };
+    case 'verifyingMfa':
+    case 'savingBackupCodes':
+      return { key: 'mfa', root: (context) => <MfaScreen session={session} context={context} /> };
+    case 'selectingBusiness':
+      return {
+        key: 'selectingBusiness',
+        root: (context) => <BusinessScreen session={session} context={context} />,
+      };
+    case 'signedIn':
+      return { key: 'signedIn', root: (context) => <HomeScreen session={session} context={context} /> };
+  }
+}
+
+function LoadingPage() {
+  return (
+    <IonContent>
+      <LoadingView />
+    </IonContent>
+  );
+}
+
+/** While the client is offline: the strip, with every header moved below it. */
+function OfflineStrip({ api }: { api: ApiClient }) {
+  useListenable(api);
+  const offline = api.offline;
+  useLayoutEffect(() => {
+    if (!offline) return;
+    const style = document.documentElement.style;
+    // Ionic's own value, the device inset, plus the strip.
+    style.setProperty(
+      '--ion-safe-area-top',
+      `calc(var(--safe-area-inset-top, env(safe-area-inset-top, 0px)) + ${offlineStripPx}px)`,
+    );
+    return () => {
+      style.removeProperty('--ion-safe-area-top');
+    };
+  }, [offline]);
+  if (!offline) return null;
+  return (
+    <div className="tobrane-offline-strip" role="status">
+      {offlineStripText}
+    </div>
+  );
+}
+
+const darkQuery = '(prefers-color-scheme: dark)';
+
+function subscribeDeviceDark(onChange: () => void): () => void {
+  const query = window.matchMedia(darkQuery);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+/** The device's light or dark setting, followed as it changes. */
+function useDeviceDark(): boolean {
+  return useSyncExternalStore(
+    subscribeDeviceDark,
+    () => window.matchMedia(darkQuery).matches,
+    () => false,
+  );
+}

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { ScreenState } from './state.ts';
+
+class LoadingState extends ScreenState {
+  loads = 0;
+  protected override async start(): Promise<void> {
+    this.loads++;
+    await Promise.resolve();
+    this.notifyListeners();
+  }
+}
+
+describe('ScreenState', () => {
+  it('runs its start-up step on the first attach only, as StrictMode attaches twice', async () => {
+    const state = new LoadingState();
+    expect(state.loads).toBe(0);
+    state.attach();
+    state.detach();
+    state.attach();
+    expect(state.loads).toBe(1);
+    await Promise.resolve();
+    state.detach();
+    state.attach();
+    expect(state.loads).toBe(1);
+  });
+
+  it('counts attachments, never below none', () => {
+    const state = new LoadingState();
+    state.detach();
+    expect(state.attached).toBe(false);
+    state.attach();
+    state.attach();
+    state.detach();
+    expect(state.attached).toBe(true);
+    state.detach();
+    expect(state.attached).toBe(false);
+  });
+});

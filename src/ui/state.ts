@@ -1,0 +1,41 @@
+import { useEffect } from 'react';
+import { ChangeNotifier } from '../core/change_notifier.ts';
+import { useListenable } from './use_listenable.ts';
+
+/**
+ * Base of a screen's state object. The constructor has no side effects; the screen's component
+ * attaches it while shown, and the first attach runs `start()` (the screen's start-up step) once.
+ * It is never disposed for good: StrictMode detaches and attaches the same object again.
+ */
+export class ScreenState extends ChangeNotifier {
+  private attachCount = 0;
+  private started = false;
+
+  /** Attached to a mounted component right now. */
+  get attached(): boolean {
+    return this.attachCount > 0;
+  }
+
+  attach(): void {
+    this.attachCount++;
+    if (this.started) return;
+    this.started = true;
+    void this.start();
+  }
+
+  detach(): void {
+    if (this.attachCount > 0) this.attachCount--;
+  }
+
+  /** The start-up step; runs on the first attach only. */
+  protected start(): void | Promise<void> {}
+}
+
+/** Attaches `state` while the calling component is mounted and re-renders it on every change. */
+export function useScreenState(state: ScreenState): void {
+  useListenable(state);
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+}
