@@ -1,5 +1,6 @@
 import type { HttpClient, HttpRequest, HttpResponse, MultipartRequest } from '../src/platform/http.ts';
 import { NoAnswerError } from '../src/platform/http.ts';
+import { type TokenSession, TokenStore } from './tokens.ts';
 
 export type Json = Record<string, unknown>;
 
@@ -57,6 +58,9 @@ export const fail = (status: number, message: string): RouteAnswer => ({
   body: { success: false, message },
 });
 
+/** What "mobile/sync" makes of a queued write: run it, refuse it, or leave it waiting. */
+export type SyncOutcome = 'completed' | 'failed' | 'pending';
+
 export class DemoService {
   readonly handlers = new Map<string, RouteHandler>();
   faults: Faults = noFaults();
@@ -65,6 +69,35 @@ export class DemoService {
   /** Free state shared between route modules (seeded records live here). */
   readonly state: Record<string, unknown> = {};
   now: () => Date = () => new Date();
+  /** Access tokens (`tokens.accessTtlMs`, 15 minutes unless set), rotating refresh tokens, sign-in tickets. */
+  readonly tokens = new TokenStore(() => this.now());
+  /** Per route ("*" for every route): what a synchronisation does with a queued write. */
+  readonly syncOutcomes = new Map<string, SyncOutcome>();
+  /** Run by `reset`, after tokens, faults and switches are cleared (route modules reseed here). */
+  readonly resetHooks: (() => void)[] = [];
+
+  setSyncOutcome(route: string, outcome: SyncOutcome): void {
+    if (outcome === 'completed' && route !== '*') this.syncOutcomes.delete(route);
+    else this.syncOutcomes.set(route, outcome);
+  }
+
+  syncOutcomeFor(route: string): SyncOutcome {
+    return this.syncOutcomes.get(route) ?? this.syncOutcomes.get('*') ?? 'completed';
+  }
+
+  /** Every access token issued so far stops working; refresh tokens still renew them. */
+  expireAccessTokens(): void {
+    this.tokens.expireAccessTokens();
+  }
+
+  /** A fresh start: no tokens, no faults, no switches, no recorded requests, and reseeded records. */
+  reset(): void {
+    this.tokens.clear();
+    this.faults = noFaults();
+    this.syncOutcomes.clear();
+    this.requests.length = 0;
+    for (const hook of this.resetHooks) hook();
+  }
 
   /** Registers `handler` for "METHOD route" (method "*" for any). */
   on(method: string, route: string, handler: RouteHandler): void {
@@ -88,8 +121,17 @@ export class DemoService {
       }
       if (this.faults.serverError) return fail(this.faults.serverError, 'The service is unavailable.');
     }
-    const handler =
-      this.handlers.get(`${request.method} ${request.route}`) ?? this.handlers.get(`* ${request.route}`);
+    const session = this.tokens.resolve(bearerToken(request.headers));
+    if (session) {
+      request.userId = session.userId;
+      request.businessId = session.businessId;
+    }
+    return this.run(request);
+  }
+
+  /** Runs the handler of a request as it stands, without faults: what "mobile/sync" uses per write. */
+  async run(request: RouteRequest): Promise<RouteAnswer> {
+    const handler = this.handlerFor(request.method, request.route);
     if (!handler) return fail(404, `Unknown route ${request.route}.`);
     try {
       return await handler(request, this);
@@ -97,6 +139,10 @@ export class DemoService {
       if (error instanceof RouteError) return fail(error.status, error.message);
       return fail(500, error instanceof Error ? error.message : 'Internal error');
     }
+  }
+
+  handlerFor(method: string, route: string): RouteHandler | undefined {
+    return this.handlers.get(`${method.toUpperCase()} ${route}`) ?? this.handlers.get(`* ${route}`);
   }
 
   /** Parses an HTTP request (URL, headers, JSON or multipart body) into a route request. */
@@ -148,6 +194,25 @@ export class DemoService {
   transport(): InProcessTransport {
     return new InProcessTransport(this);
   }
+}
+
+/** The token of an "Authorization: Bearer ..." header (header names in lower case). */
+export function bearerToken(headers: Record<string, string>): string | undefined {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(headers.authorization ?? '');
+  return match ? match[1] : undefined;
+}
+
+/** The signed-in user of a request; a missing, unknown or expired token is refused with 401. */
+export function requireUser(request: RouteRequest): TokenSession {
+  if (request.userId === undefined || request.businessId === undefined) {
+    throw new RouteError(
+      401,
+      request.headers.authorization
+        ? 'Your session has expired. Please sign in again.'
+        : 'Sign in to continue.',
+    );
+  }
+  return { userId: request.userId, businessId: request.businessId };
 }
 
 export class RouteError extends Error {

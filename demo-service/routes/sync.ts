@@ -1,0 +1,87 @@
+/** "mobile/sync": each queued write runs through the route's own handler, once per mutation id. */
+import { isJsonMap, textOf } from '../../src/core/values.ts';
+import { demoData, signedIn } from '../data.ts';
+import { type DemoService, type Json, ok, type RouteRequest } from '../service.ts';
+
+/** The writes a device may queue, by route: the same table the app queues by. */
+export const queueableWrites: Record<string, string[]> = {
+  sales: ['POST'],
+  'sales/cancel': ['POST'],
+  'stock/adjust': ['POST'],
+  expenses: ['POST'],
+  'expenses/cancel': ['POST'],
+  'employee-timeclock': ['POST'],
+  'cash-ups/open': ['POST'],
+  'cash-ups/movements': ['POST'],
+  'cash-ups/close': ['POST'],
+  products: ['POST', 'PUT', 'DELETE'],
+  'products/restore': ['POST', 'PUT', 'DELETE'],
+  categories: ['POST', 'PUT', 'DELETE'],
+};
+
+function splitPath(path: string): { route: string; query: Record<string, string> } {
+  const at = path.indexOf('?');
+  const route = at < 0 ? path : path.slice(0, at);
+  const query: Record<string, string> = {};
+  if (at >= 0) for (const [key, value] of new URLSearchParams(path.slice(at + 1))) query[key] = value;
+  return { route, query };
+}
+
+function failed(mutationId: unknown, error: string, response: unknown = null): Json {
+  return { mutation_id: mutationId ?? null, status: 'failed', error, response };
+}
+
+async function applyOne(mutation: Json, outer: RouteRequest, service: DemoService): Promise<Json> {
+  const id = mutation.mutation_id;
+  const idText = typeof id === 'string' || typeof id === 'number' ? textOf(id).trim() : '';
+  if (!idText) return failed(id, 'The change has no mutation id.');
+  const method = textOf(mutation.method).toUpperCase();
+  const { route, query } = splitPath(textOf(mutation.path));
+  if (!queueableWrites[route]?.includes(method)) {
+    return failed(id, `${method} ${route} cannot be sent through synchronisation.`);
+  }
+
+  const done = demoData(service).completedMutations;
+  const key = `${outer.businessId}:${idText}`;
+  const earlier = done.get(key);
+  if (earlier) return structuredClone(earlier);
+
+  const outcome = service.syncOutcomeFor(route);
+  if (outcome === 'pending') return { mutation_id: id, status: 'pending', error: null, response: null };
+  if (outcome === 'failed') return failed(id, 'The service refused this change.');
+
+  const answer = await service.run({
+    method,
+    route,
+    query,
+    headers: outer.headers,
+    body: isJsonMap(mutation.body) ? mutation.body : {},
+    files: {},
+    userId: outer.userId,
+    businessId: outer.businessId,
+  });
+  const body = isJsonMap(answer.body) ? answer.body : {};
+  if (answer.status < 200 || answer.status > 299) {
+    return failed(id, textOf(body.message ?? `The change was refused (HTTP ${answer.status}).`), body);
+  }
+  const result: Json = { mutation_id: id, status: 'completed', error: null, response: body };
+  done.set(key, structuredClone(result));
+  return result;
+}
+
+async function sync(request: RouteRequest, service: DemoService) {
+  signedIn(service, request);
+  const mutations = request.body.mutations;
+  const results: Json[] = [];
+  // One after another, in the order taken: a sale may name a till opened earlier in the same batch.
+  for (const mutation of Array.isArray(mutations) ? mutations : []) {
+    results.push(
+      isJsonMap(mutation) ? await applyOne(mutation, request, service) : failed(null, 'Not a change.'),
+    );
+  }
+  return ok({ success: true, results });
+}
+
+export function registerSyncRoutes(service: DemoService): void {
+  service.on('POST', 'mobile/sync', sync);
+}

@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mapOf } from '../src/core/values.ts';
+import { FetchHttpClient } from '../src/platform/http.ts';
+import { demoCredentials } from './index.ts';
+import { type DemoServer, parseMultipart, startDemoServer } from './server.ts';
+import { routeUrl } from './test_kit.ts';
+
+let server: DemoServer;
+const entry = () => `${server.url}/index.php`;
+
+beforeEach(async () => {
+  server = await startDemoServer({ port: 0 });
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+async function signIn(): Promise<string> {
+  const response = await fetch(routeUrl('auth/login', entry()), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: demoCredentials.plain.email, password: demoCredentials.password }),
+  });
+  const body: unknown = await response.json();
+  return String(mapOf(body).access_token);
+}
+
+function control(path: string, body: unknown = {}) {
+  return fetch(`${server.controlUrl}${path}`, { method: 'POST', body: JSON.stringify(body) });
+}
+
+describe('the HTTP entry point', () => {
+  it('answers the app’s preflight for its headers, echoing the origin', async () => {
+    const response = await fetch(routeUrl('mobile/sync', entry()), {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers':
+          'authorization,content-type,accept,x-app-version,x-app-build,x-device-id',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    const allowed = (response.headers.get('access-control-allow-headers') ?? '')
+      .toLowerCase()
+      .split(/\s*,\s*/);
+    expect(allowed).toEqual(
+      expect.arrayContaining([
+        'authorization',
+        'content-type',
+        'accept',
+        'x-app-version',
+        'x-app-build',
+        'x-device-id',
+      ]),
+    );
+    expect(response.headers.get('access-control-allow-methods')).toContain('DELETE');
+  });
+
+  it('answers JSON with the origin allowed, and 404 anywhere but the entry point', async () => {
+    const token = await signIn();
+    const response = await fetch(routeUrl('mobile/bootstrap', entry()), {
+      headers: { Authorization: `Bearer ${token}`, Origin: 'http://127.0.0.1:5173' },
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain('application/json');
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(mapOf(mapOf(await response.json()).business).name).toBe('Tobrane Demo Traders');
+
+    const elsewhere = await fetch(`${new URL(server.url).origin}/api/v1/other.php?route=mobile/bootstrap`);
+    expect(elsewhere.status).toBe(404);
+  });
+
+  it('refuses connections while stopped and answers again once started', async () => {
+    await server.stop();
+    await expect(fetch(routeUrl('auth/login', entry()), { method: 'POST', body: '{}' })).rejects.toThrow();
+    // The control listener keeps working while the service is stopped.
+    const health = await fetch(`${server.controlUrl}/health`);
+    expect(mapOf(await health.json()).listening).toBe(false);
+    await control('/start');
+    expect((await fetch(routeUrl('auth/login', entry()), { method: 'POST', body: '{}' })).status).toBe(422);
+  });
+
+  it('stops and starts through the fault switch as well', async () => {
+    await control('/faults', { stopped: true });
+    await expect(fetch(routeUrl('auth/login', entry()), { method: 'POST', body: '{}' })).rejects.toThrow();
+    await control('/faults', { stopped: false });
+    expect((await fetch(routeUrl('auth/login', entry()), { method: 'POST', body: '{}' })).status).toBe(422);
+  });
+
+  it('holds a request unanswered while noAnswer is on, until the server closes', async () => {
+    await control('/faults', { noAnswer: true });
+    let settled = false;
+    const pending = fetch(routeUrl('auth/login', entry()), { method: 'POST', body: '{}' }).finally(() => {
+      settled = true;
+    });
+    await vi.waitFor(() => expect(server.heldCount).toBe(1));
+    expect(settled).toBe(false);
+    await server.close();
+    await expect(pending).rejects.toThrow();
+  });
+
+  it('answers the switched 5xx and HTML 404 only on the routes named', async () => {
+    await control('/faults', { serverError: 503, routes: ['pos/tills'] });
+    const token = await signIn();
+    const tills = await fetch(routeUrl('pos/tills', entry()), {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(tills.status).toBe(503);
+    await control('/faults', { serverError: null, html404: true });
+    const page = await fetch(routeUrl('pos/tills', entry()), {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(page.status).toBe(404);
+    expect(page.headers.get('content-type')).toContain('text/html');
+    const other = await fetch(routeUrl('pos/products', entry()), {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(other.status).toBe(200);
+  });
+
+  it('lets the control listener expire tokens, switch the update check and the sync outcome, and reset', async () => {
+    const token = await signIn();
+    const read = (route: string) =>
+      fetch(routeUrl(route, entry()), { headers: { Authorization: `Bearer ${token}` } });
+    await control('/app-update', { state: 'required' });
+    expect(mapOf(await (await read('app-update')).json()).required).toBe(true);
+    expect((await control('/app-update', { state: 'soon' })).status).toBe(400);
+    await control('/sync-outcome', { route: 'sales', outcome: 'pending' });
+    expect(server.service.syncOutcomeFor('sales')).toBe('pending');
+    await control('/expire-tokens');
+    expect((await read('mobile/bootstrap')).status).toBe(401);
+    await control('/reset');
+    expect(server.service.syncOutcomeFor('sales')).toBe('completed');
+  });
+
+  it('takes the app’s multipart logo upload', async () => {
+    const token = await signIn();
+    const client = new FetchHttpClient();
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+    const answer = await client.upload({
+      url: routeUrl('branding/logo?location_id=1', entry()),
+      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+      fieldName: 'logo',
+      filename: 'shop.png',
+      contentType: 'application/octet-stream',
+      bytes: png,
+      timeoutMs: 30_000,
+    });
+    expect(answer.status).toBe(200);
+    const logo = String(mapOf(mapOf(JSON.parse(answer.text)).branding).logo_url);
+    expect(Buffer.from(logo.replace('data:image/png;base64,', ''), 'base64')).toEqual(Buffer.from(png));
+  });
+});
+
+describe('multipart bodies', () => {
+  it('keeps a file part byte for byte, CR and LF inside it included, and text fields apart', () => {
+    const bytes = Buffer.from([0x0d, 0x0a, 0x2d, 0x2d, 0x00, 0xff, 0x0d, 0x0a]);
+    const body = Buffer.concat([
+      Buffer.from('--XyZ\r\nContent-Disposition: form-data; name="note"\r\n\r\nhello\r\n'),
+      Buffer.from(
+        '--XyZ\r\nContent-Disposition: form-data; name="logo"; filename="a.bin"\r\nContent-Type: application/octet-stream\r\n\r\n',
+      ),
+      bytes,
+      Buffer.from('\r\n--XyZ--\r\n'),
+    ]);
+    const { files, fields } = parseMultipart(body, 'multipart/form-data; boundary=XyZ');
+    expect(fields).toEqual({ note: 'hello' });
+    expect(files.logo.filename).toBe('a.bin');
+    expect(Buffer.from(files.logo.bytes)).toEqual(bytes);
+  });
+});
