@@ -1,23 +1,11 @@
 /** "mobile/sync": each queued write runs through the route's own handler, once per mutation id. */
+import { queueableWrites } from '../../src/core/api_client.ts';
 import { isJsonMap, textOf } from '../../src/core/values.ts';
 import { demoData, signedIn } from '../data.ts';
 import { type DemoService, type Json, ok, type RouteRequest } from '../service.ts';
 
 /** The writes a device may queue, by route: the same table the app queues by. */
-export const queueableWrites: Record<string, string[]> = {
-  sales: ['POST'],
-  'sales/cancel': ['POST'],
-  'stock/adjust': ['POST'],
-  expenses: ['POST'],
-  'expenses/cancel': ['POST'],
-  'employee-timeclock': ['POST'],
-  'cash-ups/open': ['POST'],
-  'cash-ups/movements': ['POST'],
-  'cash-ups/close': ['POST'],
-  products: ['POST', 'PUT', 'DELETE'],
-  'products/restore': ['POST', 'PUT', 'DELETE'],
-  categories: ['POST', 'PUT', 'DELETE'],
-};
+export { queueableWrites };
 
 function splitPath(path: string): { route: string; query: Record<string, string> } {
   const at = path.indexOf('?');

@@ -53,7 +53,8 @@ const alreadyWaiting = 'Already waiting to sync.';
 const noSyncResult = 'The server returned no sync result.';
 const couldNotSync = 'The action could not sync.';
 
-const queueable: Record<string, readonly string[]> = {
+/** The writes that may wait in the queue, by route (the path before "?") and method. */
+export const queueableWrites: Readonly<Record<string, readonly string[]>> = {
   sales: ['POST'],
   'sales/cancel': ['POST'],
   'stock/adjust': ['POST'],
@@ -543,7 +544,7 @@ export class ApiClient extends ChangeNotifier {
 
   /** @internal */
   canQueue(method: string, path: string): boolean {
-    return queueable[routeOf(path)]?.includes(method) ?? false;
+    return queueableWrites[routeOf(path)]?.includes(method) ?? false;
   }
 
   /** @internal The write road. */

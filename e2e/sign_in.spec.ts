@@ -1,0 +1,91 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { demoCredentials } from '../demo-service/index.ts';
+import { totpCode } from '../demo-service/totp.ts';
+
+const control = 'http://127.0.0.1:18788';
+const offlineStrip = 'OFFLINE · Showing saved data';
+const firstBusiness = 'Tobrane Demo Traders';
+
+async function demo(request: APIRequestContext, action: 'reset' | 'stop' | 'start') {
+  const answer = await request.post(`${control}/${action}`);
+  expect(answer.ok()).toBe(true);
+}
+
+// Every journey starts from the seeded service in a browser context of its own (empty site storage).
+test.beforeEach(async ({ request }) => {
+  await demo(request, 'reset');
+});
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.goto('/');
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+/** The signed-in stage: the sign-in screen has gone and the business is named. */
+async function expectSignedIn(page: Page, business: string) {
+  await expect(page.getByText(business, { exact: true }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toHaveCount(0);
+}
+
+test.describe('sign-in roads', () => {
+  test('one business: straight in', async ({ page }) => {
+    await signIn(page, demoCredentials.plain.email, demoCredentials.plain.password);
+    await expectSignedIn(page, firstBusiness);
+  });
+
+  test('several businesses: through the choice of business', async ({ page }) => {
+    const [, second] = demoCredentials.severalBusinesses.businesses;
+    await signIn(page, demoCredentials.severalBusinesses.email, demoCredentials.severalBusinesses.password);
+    await expect(page.getByText('Choose business', { exact: true })).toBeVisible();
+    await page.getByText(second, { exact: true }).click();
+    await expectSignedIn(page, second);
+  });
+
+  test('two-factor enrolment: QR code and setup key, first code, backup codes', async ({ page }) => {
+    await signIn(page, demoCredentials.mfaEnrol.email, demoCredentials.mfaEnrol.password);
+    await expect(page.getByText('Set up your authenticator', { exact: true })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'QR code for your authenticator' })).toBeVisible();
+    const setupKey = (await page.getByTestId('setup-key').innerText()).trim();
+    expect(setupKey).toMatch(/^[A-Z2-7]{16,}$/);
+
+    await page.getByLabel('Six-digit code', { exact: true }).fill(await totpCode(setupKey, Date.now()));
+    await page.getByRole('button', { name: 'Verify', exact: true }).click();
+    await expect(page.getByText('Save your backup codes', { exact: true })).toBeVisible();
+    const codes = (await page.getByTestId('backup-codes').innerText()).split('\n').filter(Boolean);
+    expect(codes.length).toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: 'Codes saved — continue', exact: true }).click();
+    await expectSignedIn(page, firstBusiness);
+  });
+
+  test('two-factor verification with an authenticator code', async ({ page }) => {
+    await signIn(page, demoCredentials.mfaVerify.email, demoCredentials.mfaVerify.password);
+    await expect(page.getByText('Verify it is you', { exact: true })).toBeVisible();
+    const code = await totpCode(demoCredentials.mfaVerify.setupKey, Date.now());
+    await page.getByLabel('Authenticator or backup code', { exact: true }).fill(code);
+    await page.getByRole('button', { name: 'Verify', exact: true }).click();
+    await expectSignedIn(page, firstBusiness);
+  });
+});
+
+test('a saved session opens offline, and the strip goes with the first background reload that is answered', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await signIn(page, demoCredentials.plain.email, demoCredentials.plain.password);
+  await expectSignedIn(page, firstBusiness);
+  await expect(page.getByText(offlineStrip)).toHaveCount(0);
+
+  await demo(request, 'stop');
+  await page.reload();
+  await expectSignedIn(page, firstBusiness);
+  await expect(page.getByText(offlineStrip, { exact: true })).toBeVisible();
+
+  await demo(request, 'start');
+  // The reload runs every 30 seconds while offline.
+  await expect(page.getByText(offlineStrip, { exact: true })).toHaveCount(0, { timeout: 45_000 });
+  await expectSignedIn(page, firstBusiness);
+});
