@@ -156,6 +156,8 @@ export class ApiClient extends ChangeNotifier {
   lastSavedAt: Date | undefined = undefined;
   cacheScope = 'default';
   cacheWrites: Promise<void> = Promise.resolve();
+  /** Grows at every clearing, so answers to reads sent before it are not saved after it. */
+  private cacheGeneration = 0;
 
   private readonly newId: () => string;
   private readonly clock: Clock;
@@ -252,6 +254,7 @@ export class ApiClient extends ChangeNotifier {
   ): Promise<JsonMap> {
     const url = ApiClient.apiUri(path);
     const sentToken = this.accessToken;
+    const generation = this.cacheGeneration;
     let response: HttpResponse;
     try {
       response = await this.httpClient.send({
@@ -281,10 +284,13 @@ export class ApiClient extends ChangeNotifier {
     }
     if (status >= 200 && status <= 299) {
       if (method === 'GET' && authenticated) {
-        try {
-          await this.writeCache(path, answer);
-        } catch {
-          // The answer is still good; only its saved copy is missing.
+        // A read that was under way when the saved copies were cleared (sign-out) saves nothing.
+        if (generation === this.cacheGeneration) {
+          try {
+            await this.writeCache(path, answer);
+          } catch {
+            // The answer is still good; only its saved copy is missing.
+          }
         }
         this.notifyListeners();
       }
@@ -495,6 +501,7 @@ export class ApiClient extends ChangeNotifier {
 
   /** Deletes every saved copy of every business, and this business's queue and history. */
   async clearOfflineCache(): Promise<void> {
+    this.cacheGeneration++;
     // Copies still waiting in the chain would otherwise outlive the clearing.
     await this.cacheWrites;
     const indexText = await this.storage.read('offline_cache_index');

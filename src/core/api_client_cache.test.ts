@@ -2,7 +2,7 @@ import { Buffer } from 'node:buffer';
 import { describe, expect, it } from 'vitest';
 import { ok } from '../../demo-service/service.ts';
 import { ApiException } from './api_client.ts';
-import { answer, rig } from './api_client_test_kit.ts';
+import { answer, gate, rig } from './api_client_test_kit.ts';
 
 const urlSafe = (text: string) =>
   Buffer.from(text, 'utf8').toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
@@ -169,6 +169,25 @@ describe('clearOfflineCache', () => {
     await client.clearOfflineCache();
     await pending;
     expect(store.values.has(client.cacheKey('products'))).toBe(false);
+  });
+
+  it('saves no copy of a read that was still under way when the copies were cleared', async () => {
+    const { client, store, service } = rig();
+    const held = gate();
+    service.on('GET', 'products', async () => {
+      await held.promise;
+      return ok({ items: [{ id: 1 }] });
+    });
+    const read = client.get('products');
+    await client.clearOfflineCache();
+    held.open();
+    expect(await read).toEqual({ items: [{ id: 1 }] });
+    await client.cacheWrites;
+    expect(store.values.has(client.cacheKey('products'))).toBe(false);
+    expect(store.values.has('offline_cache_index')).toBe(false);
+
+    await client.get('products');
+    expect(store.values.has(client.cacheKey('products'))).toBe(true);
   });
 
   it('lets a store failure reach the caller', async () => {
