@@ -64,6 +64,8 @@ export interface ColourScheme {
   onTertiary: Colour;
   error: Colour;
   onError: Colour;
+  errorContainer: Colour;
+  onErrorContainer: Colour;
   surface: Colour;
   onSurface: Colour;
   onSurfaceVariant: Colour;
@@ -93,6 +95,8 @@ export function makeScheme(primary: Colour, accent: Colour, dark: boolean): Colo
     onTertiary: s.onTertiary,
     error: s.error,
     onError: s.onError,
+    errorContainer: s.errorContainer,
+    onErrorContainer: s.onErrorContainer,
     surface: s.surface,
     onSurface: s.onSurface,
     onSurfaceVariant: s.onSurfaceVariant,
@@ -184,6 +188,8 @@ export function themeVariables(scheme: ColourScheme): Record<string, string> {
     '--tobrane-primary-container': hex(scheme.primaryContainer),
     '--tobrane-on-primary-container': hex(scheme.onPrimaryContainer),
     '--tobrane-field-fill': hex(scheme.surfaceContainerHighest),
+    '--tobrane-error-container': hex(scheme.errorContainer),
+    '--tobrane-on-error-container': hex(scheme.onErrorContainer),
     'color-scheme': scheme.dark ? 'dark' : 'light',
   };
   // Ionic's graded greys run from the background to the text colour.
