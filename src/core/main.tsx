@@ -1,17 +1,21 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Navigator } from '../ui/navigator.tsx';
 import type { PageBuilder } from '../ui/screen_context.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { LoadingView } from '../ui/views.tsx';
 import { ApiClient } from './api_client.ts';
-import { BusinessScreen } from './business_screen.tsx';
-import { HomeScreen } from './home_screen.tsx';
 import { LoginScreen } from './login_screen.tsx';
-import { MfaScreen } from './mfa_screen.tsx';
 import { SessionController } from './session_controller.ts';
 import { applyThemeVariables, isDarkTheme, makeScheme, themeInputsOf, themeVariables } from './theme.ts';
 import '../ui/ui.css';
+
+// The sign-in screen comes with the shell; the other stages load when first shown.
+const MfaScreen = lazy(() => import('./mfa_screen.tsx').then((m) => ({ default: m.MfaScreen })));
+const BusinessScreen = lazy(() =>
+  import('./business_screen.tsx').then((m) => ({ default: m.BusinessScreen })),
+);
+const HomeScreen = lazy(() => import('./home_screen.tsx').then((m) => ({ default: m.HomeScreen })));
 
 export const offlineStripText = 'OFFLINE · Showing saved data';
 
@@ -64,14 +68,32 @@ function rootPage(session: SessionController): { key: string; root: PageBuilder 
       return { key: 'signedOut', root: (context) => <LoginScreen session={session} context={context} /> };
     case 'verifyingMfa':
     case 'savingBackupCodes':
-      return { key: 'mfa', root: (context) => <MfaScreen session={session} context={context} /> };
+      return {
+        key: 'mfa',
+        root: (context) => (
+          <Suspense fallback={<LoadingPage />}>
+            <MfaScreen session={session} context={context} />
+          </Suspense>
+        ),
+      };
     case 'selectingBusiness':
       return {
         key: 'selectingBusiness',
-        root: (context) => <BusinessScreen session={session} context={context} />,
+        root: (context) => (
+          <Suspense fallback={<LoadingPage />}>
+            <BusinessScreen session={session} context={context} />
+          </Suspense>
+        ),
       };
     case 'signedIn':
-      return { key: 'signedIn', root: (context) => <HomeScreen session={session} context={context} /> };
+      return {
+        key: 'signedIn',
+        root: (context) => (
+          <Suspense fallback={<LoadingPage />}>
+            <HomeScreen session={session} context={context} />
+          </Suspense>
+        ),
+      };
   }
 }
 
