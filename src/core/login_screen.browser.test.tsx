@@ -37,7 +37,8 @@ describe('LoginScreen', () => {
   it('shows the app icon and the heading', async () => {
     await signedOutApp();
     const icon = document.querySelector<HTMLImageElement>('img.tobrane-app-icon');
-    expect(icon?.naturalWidth).toBe(512);
+    // The image decodes after the screen shows.
+    await expect.poll(() => icon?.naturalWidth).toBe(512);
     expect(icon?.getBoundingClientRect().width).toBe(72);
     await expect.element(text('Tobrane')).toBeVisible();
   });

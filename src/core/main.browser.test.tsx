@@ -74,7 +74,7 @@ describe('KuvApp', () => {
 
     await session.login(demoCredentials.plain.email, demoCredentials.plain.password);
     expect(session.stage).toBe('signedIn');
-    await expect.element(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+    await expect.element(page.getByText(business.name).first()).toBeVisible();
     await expect.poll(() => rootVar('--ion-color-secondary')).toBe('#aa0055');
     expect(rootVar('--ion-color-primary')).toBe(hex(makeScheme(0xff3366cc, 0xffaa0055, true).primary));
     expect(rootVar('--ion-background-color')).toBe('#101513');
@@ -82,7 +82,7 @@ describe('KuvApp', () => {
     // The variables reach what Ionic draws.
     expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(16, 21, 19)');
 
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await session.signOut();
     await expect.element(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
     await expect.poll(() => rootVar('--ion-color-secondary')).toBe('#e7b84b');
     expect(rootVar('--ion-background-color')).toBe('#f5f8f7');

@@ -15,7 +15,10 @@ const MfaScreen = lazy(() => import('./mfa_screen.tsx').then((m) => ({ default: 
 const BusinessScreen = lazy(() =>
   import('./business_screen.tsx').then((m) => ({ default: m.BusinessScreen })),
 );
-const HomeScreen = lazy(() => import('./home_screen.tsx').then((m) => ({ default: m.HomeScreen })));
+// The home screen, behind the guided tour while the tour is not completed.
+const GuidedHomeScreen = lazy(() =>
+  import('./guided_home_screen.tsx').then((m) => ({ default: m.GuidedHomeScreen })),
+);
 
 export const offlineStripText = 'OFFLINE · Showing saved data';
 
@@ -90,7 +93,7 @@ function rootPage(session: SessionController): { key: string; root: PageBuilder 
         key: 'signedIn',
         root: (context) => (
           <Suspense fallback={<LoadingPage />}>
-            <HomeScreen session={session} context={context} />
+            <GuidedHomeScreen session={session} context={context} />
           </Suspense>
         ),
       };

@@ -122,8 +122,10 @@ describe('number', () => {
   it('reads back the text form of every finite number', () => {
     fc.assert(
       fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
-        expect(number(String(value))).toBe(value);
-        expect(number(` ${value} `)).toBe(value);
+        // -0 writes as "0", which reads back as 0.
+        const expected = Object.is(value, -0) ? 0 : value;
+        expect(number(String(value))).toBe(expected);
+        expect(number(` ${value} `)).toBe(expected);
       }),
     );
   });

@@ -1,0 +1,123 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { demoCredentials } from '../demo-service/index.ts';
+
+const control = 'http://127.0.0.1:18788';
+const offlineStrip = 'OFFLINE · Showing saved data';
+const business = 'Tobrane Demo Traders';
+
+async function demo(request: APIRequestContext, action: 'reset' | 'stop' | 'start') {
+  const answer = await request.post(`${control}/${action}`);
+  expect(answer.ok()).toBe(true);
+}
+
+test.beforeEach(async ({ request }) => {
+  await demo(request, 'reset');
+});
+
+/** Signs the demo owner in and waits for the home screen, past the first-run tour when it shows. */
+async function signInToHome(page: Page) {
+  await page.goto('/');
+  await page.getByLabel('Email', { exact: true }).fill(demoCredentials.plain.email);
+  await page.getByLabel('Password', { exact: true }).fill(demoCredentials.plain.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.getByRole('heading', { name: business, exact: true })).toBeVisible();
+  const startUsing = page.getByRole('button', { name: 'Start using Tobrane', exact: true });
+  // The tour is offered over the home screen once, right after it is entered.
+  await page.waitForTimeout(500);
+  if (await startUsing.isVisible()) {
+    await startUsing.click();
+    await expect(startUsing).toHaveCount(0);
+  }
+}
+
+/** Scrolls the home screen to its top and pulls it down, as a finger would. */
+async function pullToRefresh(page: Page) {
+  const content = page.locator('ion-content.tobrane-home');
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+  // A refresher still closing from the last pull does not take a new one.
+  await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
+  const box = await content.boundingBox();
+  if (!box) throw new Error('the home screen is not shown');
+  const x = box.x + box.width / 2;
+  const y = box.y + 200;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  // A frame at a time: the refresher follows the pointer as it is drawn.
+  for (let step = 1; step <= 30; step++) {
+    await page.mouse.move(x, y + step * 12);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+function card(page: Page) {
+  return page.locator('.tobrane-connection-card');
+}
+
+test('the hub: tiles of the enabled modules, a module page, offline and back, the sync and about pages', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await signInToHome(page);
+
+  // One tile per enabled module; the demo business has the card services and markets switched off.
+  const tiles = page.locator('.tobrane-tile-label');
+  await expect(tiles.first()).toBeVisible();
+  await expect(tiles).toHaveText([
+    'Products',
+    'Sales',
+    'Kitchen',
+    'Stock',
+    'Cash-Up',
+    'Reports',
+    'Accounts',
+    'Suppliers',
+    'Expenses',
+    'Employees',
+    'Locations',
+    'Branding',
+  ]);
+  await expect(card(page)).toContainText('Online');
+
+  // A tile opens its module above the home screen; back comes to it as it was.
+  await page.locator('.tobrane-tile', { hasText: 'Reports' }).click();
+  await expect(page.getByRole('heading', { name: 'Payment methods', exact: true })).toBeVisible();
+  await expect(page.getByText('Revenue', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Payment methods', exact: true })).toHaveCount(0);
+  await expect(tiles).toHaveCount(12);
+
+  // The service goes away: pulling down finds it unreachable and shows the saved data.
+  await demo(request, 'stop');
+  await pullToRefresh(page);
+  await expect(card(page)).toContainText('Offline mode');
+  await expect(card(page)).toContainText('Using saved information · Last saved ');
+  await expect(page.getByText(offlineStrip, { exact: true })).toBeVisible();
+  await expect(tiles).toHaveCount(12);
+
+  // It comes back: the next answer clears both.
+  await demo(request, 'start');
+  await pullToRefresh(page);
+  await expect(page.getByText(offlineStrip, { exact: true })).toHaveCount(0);
+  await expect(card(page)).not.toContainText('Offline mode');
+  await expect(card(page)).toContainText('Online');
+
+  // The sync screen: nothing waits.
+  await card(page).locator('.tobrane-connection-main').click();
+  await expect(page.getByText('Offline sync', { exact: true })).toBeVisible();
+  await expect(page.getByText('0 waiting · 0 failed', { exact: true })).toBeVisible();
+  await expect(page.getByText('Everything is synchronized', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByText('Offline sync', { exact: true })).toHaveCount(0);
+
+  // The about screen from the menu, and its connection check.
+  await page.getByRole('button', { name: 'More options', exact: true }).click();
+  await page.getByRole('button', { name: 'About & connection', exact: true }).click();
+  await expect(page.getByText('Version 2.29.11 · build 81', { exact: true })).toBeVisible();
+  await expect(page.getByText('Tobrane production', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Check connection', exact: true }).click();
+  await expect(page.locator('ion-toast')).toContainText('Connection confirmed. Tobrane is online.');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('heading', { name: business, exact: true })).toBeVisible();
+});
