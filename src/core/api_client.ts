@@ -551,7 +551,9 @@ export class ApiClient extends ChangeNotifier {
 
   /** @internal */
   canQueue(method: string, path: string): boolean {
-    return queueableWrites[routeOf(path)]?.includes(method) ?? false;
+    const route = routeOf(path);
+    // Own keys only: "constructor" or "toString" are no routes of the table.
+    return Object.hasOwn(queueableWrites, route) && queueableWrites[route].includes(method);
   }
 
   /** @internal The write road. */
@@ -677,7 +679,10 @@ export class ApiClient extends ChangeNotifier {
       const answer = await this.request('POST', 'mobile/sync', true, {
         body: { mutations: [...this.queue] },
       });
-      await this.settle(recordsOf(answer.results));
+      const results: unknown[] = Array.isArray(answer.results) ? answer.results : [];
+      // An answer that cannot be read as a whole settles nothing; every write stays queued.
+      if (!results.every(isJsonMap)) throw new TypeError('A sync result is not an object.');
+      await this.settle(results);
     });
   }
 

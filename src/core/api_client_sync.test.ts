@@ -77,6 +77,9 @@ describe('which writes may wait', () => {
     ['POST', 'customers', false],
     ['POST', 'Sales', false],
     ['GET', 'sales', false],
+    ['POST', 'constructor', false],
+    ['POST', '__proto__', false],
+    ['DELETE', 'toString?id=1', false],
   ])('%s %s: %s', (method, path, expected) => {
     expect(rig().client.canQueue(method, path)).toBe(expected);
   });
@@ -412,6 +415,24 @@ describe('syncPending', () => {
     const error = await failure(client.syncPending());
     expect(error.statusCode).toBe(status);
     expect(client.syncing).toBe(false);
+    expect(client.queue.map((m) => m.mutation_id)).toEqual(['id-1', 'id-2']);
+    expect(store.values.get('mutation_queue_default')).toBe(stored);
+  });
+
+  it.each([
+    ['a text', ['done']],
+    ['a list', [[{ mutation_id: 'id-1', status: 'completed' }]]],
+    ['null', [null]],
+  ])('raises when a result is %s, and settles none of the others', async (_, odd) => {
+    const { client, service, store } = rig();
+    await queueOffline(client, 2);
+    const stored = store.values.get('mutation_queue_default');
+    service.on('POST', 'mobile/sync', (request) => {
+      const { results } = syncBy(() => 'completed')(request).body as { results: unknown[] };
+      return ok({ results: [...results, ...odd] });
+    });
+    await expect(client.syncPending()).rejects.toThrow(TypeError);
+    expect([client.syncing, client.history]).toEqual([false, []]);
     expect(client.queue.map((m) => m.mutation_id)).toEqual(['id-1', 'id-2']);
     expect(store.values.get('mutation_queue_default')).toBe(stored);
   });
