@@ -3,7 +3,7 @@ import '@ionic/react/css/structure.css';
 import { IonModal, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { cdp, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { createDemoService, demoCredentials, demoData, demoIds, totpCode } from '../../demo-service/index.ts';
 import { FakeClock } from '../platform/clock.ts';
@@ -86,6 +86,30 @@ describe('KuvApp', () => {
     await expect.element(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
     await expect.poll(() => rootVar('--ion-color-secondary')).toBe('#e7b84b');
     expect(rootVar('--ion-background-color')).toBe('#f5f8f7');
+  });
+
+  it('follows the device setting for a theme mode other than light or dark', async () => {
+    const { service, session } = setUp();
+    const business = demoData(service).businesses.get(demoIds.business)!;
+    business.branding = { ...business.branding, theme_mode: 'Dark' };
+    const deviceDark = (dark: boolean) =>
+      cdp().send('Emulation.setEmulatedMedia', {
+        features: [{ name: 'prefers-color-scheme', value: dark ? 'dark' : 'light' }],
+      });
+    await deviceDark(true);
+    try {
+      await show(<KuvApp session={session} />);
+      await expect.poll(() => session.stage).toBe('signedOut');
+      // Before any start-up data the theme is light whatever the device says.
+      expect(rootVar('--ion-background-color')).toBe('#f5f8f7');
+
+      await session.login(demoCredentials.plain.email, demoCredentials.plain.password);
+      await expect.poll(() => rootVar('--ion-background-color')).toBe('#101513');
+      await deviceDark(false);
+      await expect.poll(() => rootVar('--ion-background-color')).toBe('#f5f8f7');
+    } finally {
+      await cdp().send('Emulation.setEmulatedMedia', { features: [] });
+    }
   });
 
   it('shows the offline strip above pages and dialogs while the client is offline', async () => {

@@ -955,4 +955,26 @@ describe('sign-out', () => {
     expect(stored(r, 'offline_cache_scope')).toBeUndefined();
     expect(r.client.locationId).toBe(1);
   });
+
+  it('is not undone by a reload begun while it was under way', async () => {
+    const r = await signedInRig();
+    const held = gate();
+    r.service.on('GET', 'mobile/bootstrap', async () => {
+      await held.promise;
+      return ok(bootstrapAnswer());
+    });
+    // A pull-to-refresh while the service is being told of the sign-out.
+    const out = r.session.signOut();
+    const reload = r.session.loadBootstrap({ forceNetwork: true });
+    await out;
+    held.open();
+    await reload;
+    await settle();
+
+    expect(r.session.stage).toBe('signedOut');
+    expect(r.session.bootstrap).toBeUndefined();
+    expect(r.clock.pendingTimers).toBe(0);
+    expect(await r.client.offlineCopy()).toBeUndefined();
+    expect(stored(r, 'offline_cache_scope')).toBeUndefined();
+  });
 });

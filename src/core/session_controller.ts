@@ -77,8 +77,9 @@ export class SessionController extends ChangeNotifier {
   backgroundSyncRunning = false;
 
   private readonly clock: Clock;
-  /** Grows with every sign-out; a load begun before one must not sign the user back in. */
+  /** Grows as each sign-out ends; a load begun before then must not sign the user back in. */
   private signOuts = 0;
+  private signingOut = false;
 
   constructor(api: ApiClient, options: SessionControllerOptions = {}) {
     super();
@@ -204,7 +205,7 @@ export class SessionController extends ChangeNotifier {
   } = {}): Promise<void> {
     const signOuts = this.signOuts;
     const stillCurrent = () => {
-      if (this.signOuts !== signOuts) throw new Superseded();
+      if (this.signingOut || this.signOuts !== signOuts) throw new Superseded();
     };
     try {
       let data: BootstrapRecord | undefined;
@@ -268,16 +269,22 @@ export class SessionController extends ChangeNotifier {
     this.backupCodes = [];
     this.syncTimer?.cancel();
     this.syncTimer = undefined;
-    this.signOuts++;
+    // Loads under way now, or begun before this ends (a pull-to-refresh), land nowhere.
+    this.signingOut = true;
     try {
-      await this.api.post('auth/logout', { refresh_token: this.api.refreshToken ?? null });
-    } catch {
-      // Offline or refused: the local session goes all the same.
+      try {
+        await this.api.post('auth/logout', { refresh_token: this.api.refreshToken ?? null });
+      } catch {
+        // Offline or refused: the local session goes all the same.
+      }
+      await this.api.clearSession();
+      await this.api.clearOfflineCache();
+      this.bootstrap = undefined;
+      this.stage = 'signedOut';
+    } finally {
+      this.signingOut = false;
+      this.signOuts++;
     }
-    await this.api.clearSession();
-    await this.api.clearOfflineCache();
-    this.bootstrap = undefined;
-    this.stage = 'signedOut';
     this.notifyListeners();
   }
 
