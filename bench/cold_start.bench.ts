@@ -27,7 +27,7 @@ export const demoBusinessName = 'Tobrane Demo Traders';
 
 /** The sign-in screen (and the floors) are interactive: an e-mail field and the button. */
 export const signInReady = `(() => {
-  const input = document.querySelector('input[type=email]');
+  const input = document.querySelector('input[type=email], input[inputmode=email]');
   const button = [...document.querySelectorAll('ion-button, button')].find((b) => b.textContent.trim() === 'Sign in');
   return !!input && !!button && !input.disabled;
 })()`;
@@ -72,7 +72,7 @@ export async function signInOnce(context: BrowserContext, appUrl: string): Promi
   const page = await context.newPage();
   await page.goto(appUrl);
   await page.waitForFunction(signInReady, undefined, { timeout: 60_000 });
-  await page.locator('input[type=email]').fill(demoCredentials.plain.email);
+  await page.locator('input[inputmode=email]').fill(demoCredentials.plain.email);
   await page.locator('input[type=password]').fill(demoCredentials.plain.password);
   await page.locator('ion-button', { hasText: 'Sign in' }).click();
   await page.waitForFunction(`!document.querySelector('input[type=password]')`, undefined, {

@@ -124,4 +124,23 @@ describe('BusinessScreen', () => {
     await expect.element(text('Could not open that business')).toBeVisible();
     expect(openingRows()).toEqual([]);
   });
+
+  it.each([
+    ['an empty list', { businesses: [] }],
+    ['no list', {}],
+  ])('with %s shows only the title bar, and the error card after a failed choice', async (_, answer) => {
+    const rig = signInRig();
+    rig.service.on('POST', 'auth/login', () =>
+      ok({ requires_tenant_selection: true, selection_token: 'selection-1', ...answer }),
+    );
+    await choiceApp(rig);
+    expect(rowTitles()).toEqual([]);
+    expect(document.querySelector('.tobrane-business-list')?.children).toHaveLength(0);
+
+    // The scripted selection token is not one the service issued.
+    await rig.session.selectBusiness(7);
+    await expect.element(text('Could not open that business')).toBeVisible();
+    expect(rowTitles()).toEqual([]);
+    expect(document.querySelector('.tobrane-business-list')?.children).toHaveLength(1);
+  });
 });

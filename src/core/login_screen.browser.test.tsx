@@ -87,7 +87,10 @@ describe('LoginScreen', () => {
     await button('Sign in').click();
     await expect.element(text('Invalid email or password.')).toBeVisible();
 
-    await fill(`  ${demoCredentials.plain.email} `, demoCredentials.plain.password);
+    const typed = `  ${demoCredentials.plain.email} `;
+    await fill(typed, demoCredentials.plain.password);
+    // The field hands the session the text as typed; the session trims it.
+    await expect.element(field('Email')).toHaveValue(typed);
     await button('Sign in').click();
     await expect.poll(() => rig.session.stage).toBe('signedIn');
     expect(rig.requestsTo('auth/login').at(-1)?.body).toEqual({

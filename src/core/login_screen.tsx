@@ -43,8 +43,10 @@ export function LoginScreen({ session, context }: LoginScreenProps) {
                 label="Email"
                 labelPlacement="floating"
                 fill="outline"
-                type="email"
+                // A text field with the e-mail keyboard: an e-mail input would drop the blanks typed around it.
+                type="text"
                 inputmode="email"
+                autocapitalize="off"
                 autocomplete="email"
                 name="email"
                 value={email}

@@ -2,19 +2,22 @@ import QRCode from 'qrcode';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { demoCredentials, totpCode } from '../../demo-service/index.ts';
+import { ok } from '../../demo-service/service.ts';
 import { KuvApp } from './main.tsx';
 import { qrImageOptions } from './mfa_screen_state.ts';
 import { button, field, holdRoute, show, signInRig, text, unmountAll } from './sign_in_test_kit.tsx';
-import { textOf } from './values.ts';
+import { type JsonMap, textOf } from './values.ts';
 
 afterEach(unmountAll);
+
+const enrolNotice =
+  'In your authenticator, choose Add account then Scan QR code. On this same phone, enter the setup key below manually and choose Time based. Keep this QR code and key private.';
 
 const backupNotice =
   'Keep these codes somewhere private, separate from this phone. Each works once. They are shown only now. Password reset does not remove two-factor protection.';
 
 /** The app after a password sign-in that the service answered with the two-factor step. */
-async function twoFactorApp(credentials: { email: string; password: string }) {
-  const rig = signInRig();
+async function twoFactorApp(credentials: { email: string; password: string }, rig = signInRig()) {
   await show(<KuvApp session={rig.session} />);
   await expect.element(button('Sign in')).toBeVisible();
   await field('Email').fill(credentials.email);
@@ -34,6 +37,7 @@ describe('MfaScreen enrolment', () => {
   it('shows the QR code of the otpauth address, the label and the setup key, then the backup codes once', async () => {
     const rig = await twoFactorApp(demoCredentials.mfaEnrol);
     await expect.element(text('Set up your authenticator')).toBeVisible();
+    await expect.element(text(enrolNotice)).toBeVisible();
     const setupKey = textOf(rig.session.pendingMfa?.setup_key);
     expect(setupKey).toMatch(/^[A-Z2-7]{16,}$/);
     await expect.element(text(setupKey)).toBeVisible();
@@ -62,6 +66,41 @@ describe('MfaScreen enrolment', () => {
     await expect.poll(() => rig.session.stage).toBe('signedIn');
     expect(rig.session.backupCodes).toEqual([]);
     expect(rig.requestsTo('auth/mfa')).toHaveLength(1);
+  });
+});
+
+describe('MfaScreen by the two-factor answer', () => {
+  /** The two-factor step as the service answered the sign-in with `answer`. */
+  async function answeredApp(answer: JsonMap) {
+    const rig = signInRig();
+    rig.service.on('POST', 'auth/login', () => ok({ requires_mfa: true, mfa_token: 'ticket-1', ...answer }));
+    await twoFactorApp({ email: 'someone@demo.test', password: 'secret' }, rig);
+  }
+
+  it.each([
+    ['"1"', '1'],
+    ['1', 1],
+    ['"true"', 'true'],
+  ])('enrollment_required %s is plain verification, without a QR code', async (_, value) => {
+    await answeredApp({ enrollment_required: value, account_label: 'owner@demo.test', setup_key: 'ABCD' });
+    await expect.element(text('Verify it is you')).toBeVisible();
+    await expect.element(field('Authenticator or backup code')).toBeVisible();
+    expect(document.querySelector('.tobrane-mfa-qr')).toBeNull();
+    expect(text(enrolNotice).query()).toBeNull();
+    expect(text('ABCD').query()).toBeNull();
+  });
+
+  it('enrolment without a label or key names the account "Tobrane" and encodes an empty secret', async () => {
+    await answeredApp({ enrollment_required: true });
+    await expect.element(text('Set up your authenticator')).toBeVisible();
+    await expect.element(field('Six-digit code')).toBeVisible();
+    await expect.element(text('Tobrane')).toBeVisible();
+    expect(document.querySelector('[data-testid="setup-key"]')?.textContent).toBe('');
+    const expected = await QRCode.toDataURL(
+      'otpauth://totp/Tobrane%3ATobrane?secret=&issuer=Tobrane&algorithm=SHA1&digits=6&period=30',
+      qrImageOptions,
+    );
+    await expect.poll(() => qrImage().getAttribute('src')).toBe(expected);
   });
 });
 

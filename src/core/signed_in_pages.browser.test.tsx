@@ -1,50 +1,13 @@
-import { IonButton, IonContent } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { demoCredentials } from '../../demo-service/index.ts';
-import { Navigator } from '../ui/navigator.tsx';
-import type { ScreenContext } from '../ui/screen_context.ts';
-import { useListenable } from '../ui/use_listenable.ts';
-import { LoginScreen } from './login_screen.tsx';
-import type { SessionController } from './session_controller.ts';
-import { button, show, signInRig, text, unmountAll } from './sign_in_test_kit.tsx';
+import { inTopPage, openDialog } from './home_browser_kit.tsx';
+import { KuvApp } from './main.tsx';
+import { button, field, show, signInRig, text, unmountAll } from './sign_in_test_kit.tsx';
 
 afterEach(unmountAll);
 
 const expired = 'Your session has expired. Please sign in again.';
-
-function ModulePage({ context }: { context: ScreenContext }) {
-  return (
-    <IonContent>
-      <h1>Module page</h1>
-      <IonButton onClick={() => context.pop()}>Close page</IonButton>
-    </IonContent>
-  );
-}
-
-function SignedInRoot({ context }: { context: ScreenContext }) {
-  return (
-    <IonContent>
-      <h1>Signed in</h1>
-      <IonButton onClick={() => void context.push((page) => <ModulePage context={page} />)}>
-        Open page
-      </IonButton>
-    </IonContent>
-  );
-}
-
-/** The root's stage switch, with a signed-in page that can push a page above itself. */
-function StageRoot({ session }: { session: SessionController }) {
-  useListenable(session);
-  const signedIn = session.stage === 'signedIn';
-  return (
-    <Navigator
-      rootKey={session.stage}
-      root={(context) =>
-        signedIn ? <SignedInRoot context={context} /> : <LoginScreen session={session} context={context} />
-      }
-    />
-  );
-}
 
 /** The navigator's page containers, bottom first. */
 function pages(): HTMLElement[] {
@@ -54,12 +17,22 @@ function pages(): HTMLElement[] {
 describe('a page above the signed-in root', () => {
   it('stays open through a failed background reload; closing it shows the sign-in screen with the error', async () => {
     const rig = signInRig();
-    await rig.session.initialise();
-    await rig.session.login(demoCredentials.plain.email, demoCredentials.plain.password);
-    expect(rig.session.stage).toBe('signedIn');
-    await show(<StageRoot session={rig.session} />);
-    await button('Open page').click();
-    await expect.element(text('Module page')).toBeVisible();
+    await show(<KuvApp session={rig.session} />);
+    await field('Email').fill(demoCredentials.plain.email);
+    await field('Password').fill(demoCredentials.plain.password);
+    await button('Sign in').click();
+    await expect.poll(() => rig.session.stage).toBe('signedIn');
+    // The first sign-in offers the guided tour.
+    await openDialog().getByRole('button', { name: 'Skip for now' }).click();
+    await expect.poll(() => document.querySelector('ion-modal')).toBeNull();
+
+    await page
+      .getByRole('button', { name: /Products/ })
+      .first()
+      .click();
+    await expect.poll(() => pages().length).toBe(2);
+    const modulePage = inTopPage().getByRole('heading', { name: 'Products', exact: true });
+    await expect.element(modulePage).toBeVisible();
 
     // While online with nothing queued, the timer leaves the service alone.
     const bootstrapReads = () => rig.requestsTo('mobile/bootstrap').length;
@@ -80,15 +53,15 @@ describe('a page above the signed-in root', () => {
     await expect.poll(() => rig.session.stage).toBe('signedOut');
     expect(rig.session.error).toBe(expired);
 
-    // The pushed page is still on top; the sign-in screen waits, covered, beneath it.
-    await expect.element(text('Module page')).toBeVisible();
+    // The module page is still on top; the sign-in screen waits, covered, beneath it.
+    await expect.element(modulePage).toBeVisible();
     const [root, top] = pages();
     expect(pages()).toHaveLength(2);
-    expect(top.textContent).toContain('Module page');
+    expect(top.inert).toBe(false);
     expect(root.inert).toBe(true);
     expect(root.querySelector('ion-button')?.textContent).toContain('Sign in');
 
-    await button('Close page').click();
+    await inTopPage().getByRole('button', { name: 'Back' }).click();
     await expect.element(button('Sign in')).toBeVisible();
     await expect.element(text(expired)).toBeVisible();
     expect(pages()).toHaveLength(1);
