@@ -232,6 +232,25 @@ describe('HomeScreen', () => {
     await expect.poll(() => document.querySelector('ion-select')?.value).toBe('1');
   });
 
+  it('choosing a location whose id is not a whole number keeps the working one and shows it again', async () => {
+    await useScreen('phone');
+    const rig = await signedInRig();
+    // A location the service lists before giving it a number.
+    rig.business.locations.push({ id: 'new', name: 'Pop-up Stand', is_active: 1 });
+    await rig.session.loadBootstrap({ forceNetwork: true });
+    await showHome(rig);
+    const select = () => document.querySelector('ion-select');
+    await expect.poll(() => select()?.value).toBe('0');
+    const reads = rig.requestsTo('mobile/bootstrap').length;
+    await page.elementLocator(select()!).click();
+    const option = page.getByRole('radio', { name: 'Pop-up Stand' });
+    await expect.element(option).toBeVisible();
+    await option.click();
+    await expect.poll(() => rig.requestsTo('mobile/bootstrap').length).toBe(reads + 1);
+    await expect.poll(() => select()?.value).toBe('0');
+    expect(rig.api.locationId).toBe(1);
+  });
+
   it('hides the location card without locations, and names a business without a name "Tobrane"', async () => {
     await useScreen('phone');
     const rig = await signedInRig();

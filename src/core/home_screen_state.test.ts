@@ -198,10 +198,35 @@ describe('the layout', () => {
     expect(isCompactLayout(width, textScaleOf(fontPx))).toBe(compact);
   });
 
-  it('gives tiles more height for large text and columns of at most 360 (600 compact) pixels', () => {
+  it('gives tiles more height for large text', () => {
     expect([tileHeightPx(1), tileHeightPx(1.35), tileHeightPx(1.4)]).toEqual([106, 106, 172]);
-    expect([tileColumns(380, true), tileColumns(700, true), tileColumns(728, false)]).toEqual([1, 2, 2]);
-    expect([tileColumns(1100, false), tileColumns(1200, false)]).toEqual([3, 4]);
+  });
+
+  it.each([
+    // width, compact, columns: the fewest that keep each at most 360 (600 compact) wide, 12 apart
+    [300, false, 1],
+    [360, false, 1],
+    [361, false, 2],
+    [371, false, 2],
+    [732, false, 2],
+    [733, false, 3],
+    [728, false, 2],
+    [992, false, 3],
+    [1100, false, 3],
+    [1104, false, 3],
+    [1105, false, 4],
+    [1200, false, 4],
+    [380, true, 1],
+    [600, true, 1],
+    [601, true, 2],
+    [700, true, 2],
+    [1212, true, 2],
+    [1213, true, 3],
+  ])('across %d pixels (compact %j) the tiles take %d columns', (width, compact, columns) => {
+    const n = tileColumns(width, compact);
+    expect(n).toBe(columns);
+    const max = compact ? 600 : 360;
+    expect((width - (n - 1) * 12) / n).toBeLessThanOrEqual(max);
   });
 });
 
@@ -253,6 +278,17 @@ describe('HomeScreenState', () => {
     // The next reads of every module carry it.
     await rig.api.get('products');
     expect(rig.requestsTo('products').at(-1)?.query.location_id).toBe('2');
+  });
+
+  it('an item whose id is not a whole number keeps the working location and still reloads', async () => {
+    const rig = await signedInRig();
+    const { state, context } = stateOf(rig);
+    const reads = rig.requestsTo('mobile/bootstrap').length;
+    await state.chooseLocation(undefined);
+    expect(rig.api.locationId).toBe(1);
+    expect(rig.store.values.get('selected_location_id')).toBe('1');
+    expect(rig.requestsTo('mobile/bootstrap')).toHaveLength(reads + 1);
+    expect(context.snacks).toEqual([]);
   });
 
   it('reports a location the store could not keep, and does not reload', async () => {
@@ -437,6 +473,14 @@ describe('signing out', () => {
     expect(context.dialogs.map(nameOf)).toEqual(['confirm:2']);
     expect(rig.session.stage).toBe('signedOut');
     expect(rig.api.pendingCount).toBe(0);
+  });
+
+  it('says why when signing out fails', async () => {
+    const rig = await signedInRig();
+    const { state, context } = stateOf(rig);
+    rig.store.failWhen = (op, key) => op === 'delete' && key === 'access_token';
+    await state.menuAction('logout');
+    expect(context.snackTexts).toEqual(['StoreFailure: The secure store failed to delete access_token']);
   });
 
   it('words the question with the count', () => {

@@ -143,10 +143,11 @@ export function tileHeightPx(textScale: number): number {
   return textScale > 1.35 ? 172 : 106;
 }
 
-/** Columns of at most `maxPx` each, `gapPx` apart, across `widthPx`. */
+/** The fewest columns, `gapPx` apart, that keep each one at most `maxPx` wide across `widthPx`. */
 export function tileColumns(widthPx: number, compact: boolean, gapPx = 12): number {
   const maxPx = compact ? 600 : 360;
-  return Math.max(1, Math.ceil(widthPx / (maxPx + gapPx)));
+  // n columns take n * max + (n - 1) * gap at their widest.
+  return Math.max(1, Math.ceil((widthPx + gapPx) / (maxPx + gapPx)));
 }
 
 /** What a module screen is built with; the generic screen uses the label, route and client. */
@@ -263,8 +264,11 @@ export class HomeScreenState {
     );
   }
 
+  /**
+   * Makes the chosen location the working one and reloads the start-up data. An item whose id is
+   * not a whole number leaves the working location as it is; the reload still runs.
+   */
   async chooseLocation(value: number | undefined): Promise<void> {
-    if (value === undefined || value === this.api.locationId) return;
     try {
       await this.api.setLocation(value);
     } catch (error) {
@@ -348,7 +352,11 @@ export class HomeScreenState {
       const agreed = await this.context.dialog(this.links.confirmSignOut(waiting));
       if (agreed !== true) return;
     }
-    await this.session.signOut();
+    try {
+      await this.session.signOut();
+    } catch (error) {
+      if (this.context.isShown()) showError(this.context, error);
+    }
   }
 
   private async openQuietly(url: string, inApp: boolean): Promise<void> {
