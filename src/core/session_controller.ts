@@ -113,12 +113,8 @@ export class SessionController extends ChangeNotifier {
         this.selectionToken = textOrNone(answer.selection_token);
         this.businesses = recordsOf(answer.businesses);
         this.stage = 'selectingBusiness';
-      } else if (answer.requires_mfa === true) {
-        this.pendingMfa = answer;
-        this.stage = 'verifyingMfa';
       } else {
-        await this.api.saveTokens(answer);
-        await this.loadBootstrap();
+        await this.continueSignIn(answer);
       }
     } catch (error) {
       this.error = failureText(error);
@@ -137,13 +133,7 @@ export class SessionController extends ChangeNotifier {
         selection_token: this.selectionToken ?? null,
         user_id: userId,
       });
-      if (answer.requires_mfa === true) {
-        this.pendingMfa = answer;
-        this.stage = 'verifyingMfa';
-      } else {
-        await this.api.saveTokens(answer);
-        await this.loadBootstrap();
-      }
+      await this.continueSignIn(answer);
     } catch (error) {
       this.error = failureText(error);
       this.stage = 'selectingBusiness';
@@ -151,6 +141,17 @@ export class SessionController extends ChangeNotifier {
       this.selectingUserId = undefined;
       this.notifyListeners();
     }
+  }
+
+  /** An answer that asks for the second factor goes there; one with tokens signs in. */
+  private async continueSignIn(answer: SignInResponse): Promise<void> {
+    if (answer.requires_mfa === true) {
+      this.pendingMfa = answer;
+      this.stage = 'verifyingMfa';
+      return;
+    }
+    await this.api.saveTokens(answer);
+    await this.loadBootstrap();
   }
 
   async verifyMfa(code: string): Promise<void> {
