@@ -604,6 +604,16 @@ describe('start-up', () => {
     expect(stored(r, 'refresh_token')).toBe('refresh-stored');
   });
 
+  it('signs out with the failure when the stored session cannot be read', async () => {
+    const r = sessionRig();
+    r.store.values.set('refresh_token', 'refresh-stored');
+    r.store.failWhen = (op, key) => op === 'read' && key === 'device_uuid';
+    await r.session.initialise();
+    expect(r.session.stage).toBe('signedOut');
+    expect(r.session.error).toMatch(/secure store failed/);
+    expect(r.sent()).toEqual([]);
+  });
+
   it('signs out when the service does not answer and nothing was saved', async () => {
     const r = sessionRig();
     r.store.values.set('refresh_token', 'refresh-stored');

@@ -88,7 +88,15 @@ export class SessionController extends ChangeNotifier {
   }
 
   async initialise(): Promise<void> {
-    await this.api.loadSession();
+    try {
+      await this.api.loadSession();
+    } catch (error) {
+      // An unreadable stored session must not leave the app on its loading page.
+      this.error = failureText(error);
+      this.stage = 'signedOut';
+      this.notifyListeners();
+      return;
+    }
     if (!this.api.refreshToken) {
       this.stage = 'signedOut';
       this.notifyListeners();
