@@ -10,3 +10,8 @@ export const payrollWorkspaceHost: string = env.VITE_PAYROLL_HOST ?? 'payroll.to
 
 /** Click-to-chat base address; ends in "/". */
 export const clickToChatBase: string = env.VITE_CLICK_TO_CHAT_BASE ?? 'https://wa.me/';
+
+/** A click-to-chat message: the base, the phone number where there is one, then the encoded text. */
+export function clickToChatUrl(text: string, phone = ''): string {
+  return `${clickToChatBase}${phone}?text=${encodeURIComponent(text)}`;
+}
