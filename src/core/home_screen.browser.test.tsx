@@ -220,16 +220,21 @@ describe('HomeScreen', () => {
     await showHome(rig);
     await expect.element(text('Working location')).toBeVisible();
     const reads = rig.requestsTo('mobile/bootstrap').length;
-    const select = page.getByRole('button', { name: 'Working location, Main Shop', exact: true });
-    await expect.element(select).toBeVisible();
-    // The select's own drawing lies over its native button.
-    await page.elementLocator(document.querySelector('ion-select')!).click();
-    const option = page.getByRole('radio', { name: 'Market Stall' });
+    const field = (name: string) =>
+      page.getByRole('button', { name: `Working location, ${name}`, exact: true });
+    await expect.element(field('Main Shop')).toBeVisible();
+    await field('Main Shop').click();
+    const option = page.getByRole('option', { name: 'Market Stall' });
     await expect.element(option).toBeVisible();
+    expect(page.getByRole('option', { name: 'Main Shop' }).element().getAttribute('aria-selected')).toBe(
+      'true',
+    );
     await option.click();
     await expect.poll(() => rig.api.locationId).toBe(2);
     await expect.poll(() => rig.requestsTo('mobile/bootstrap').length).toBe(reads + 1);
-    await expect.poll(() => document.querySelector('ion-select')?.value).toBe('1');
+    await expect.element(field('Market Stall')).toBeVisible();
+    // The list closes once chosen.
+    await expect.poll(() => document.querySelector('[role=option]')).toBeNull();
   });
 
   it('choosing a location whose id is not a whole number keeps the working one and shows it again', async () => {
@@ -239,15 +244,16 @@ describe('HomeScreen', () => {
     rig.business.locations.push({ id: 'new', name: 'Pop-up Stand', is_active: 1 });
     await rig.session.loadBootstrap({ forceNetwork: true });
     await showHome(rig);
-    const select = () => document.querySelector('ion-select');
-    await expect.poll(() => select()?.value).toBe('0');
+    const field = (name: string) =>
+      page.getByRole('button', { name: `Working location, ${name}`, exact: true });
+    await expect.element(field('Main Shop')).toBeVisible();
     const reads = rig.requestsTo('mobile/bootstrap').length;
-    await page.elementLocator(select()!).click();
-    const option = page.getByRole('radio', { name: 'Pop-up Stand' });
+    await field('Main Shop').click();
+    const option = page.getByRole('option', { name: 'Pop-up Stand' });
     await expect.element(option).toBeVisible();
     await option.click();
     await expect.poll(() => rig.requestsTo('mobile/bootstrap').length).toBe(reads + 1);
-    await expect.poll(() => select()?.value).toBe('0');
+    await expect.element(field('Main Shop')).toBeVisible();
     expect(rig.api.locationId).toBe(1);
   });
 

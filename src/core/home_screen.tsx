@@ -6,8 +6,6 @@ import {
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonSelect,
-  IonSelectOption,
   type RefresherEventDetail,
 } from '@ionic/react';
 import accountBalanceWalletIcon from '@material-symbols/svg-400/outlined/account_balance_wallet-fill.svg';
@@ -34,6 +32,7 @@ import warehouseIcon from '@material-symbols/svg-400/outlined/warehouse-fill.svg
 import storefrontRoundedIcon from '@material-symbols/svg-400/rounded/storefront-fill.svg';
 import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import appIcon from '../assets/branding/tobrane_app_icon.png';
+import { DropDown } from '../ui/drop_down.tsx';
 import type { PageBuilder, ScreenContext } from '../ui/screen_context.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { AboutConnectionScreen } from './about_connection_screen.tsx';
@@ -221,6 +220,7 @@ export function HomeScreen({ session, context }: HomeScreenProps) {
             api={session.api}
             locations={view.locations}
             onChoose={(value) => void state.chooseLocation(value)}
+            context={context}
           />
         )}
         <div className="tobrane-workspace-heading">
@@ -321,13 +321,15 @@ function LocationCard({
   api,
   locations,
   onChoose,
+  context,
 }: {
   api: ApiClient;
   locations: LocationChoice[];
   onChoose: (value: number | undefined) => void;
+  context: ScreenContext;
 }) {
   useListenable(api);
-  // Options are named by their place in the list: ids may be missing or repeated.
+  // Entries are named by their place in the list: ids may be missing or repeated.
   const selected = locations.findIndex((l) => l.value !== undefined && l.value === api.locationId);
   return (
     <IonCard className="tobrane-location-card">
@@ -335,20 +337,13 @@ function LocationCard({
         <IonIcon icon={locationIcon} aria-hidden="true" />
         <span>Working location</span>
       </div>
-      <IonSelect
-        aria-label="Working location"
-        interface="popover"
-        fill="outline"
-        value={selected < 0 ? undefined : String(selected)}
-        onIonChange={(event) => onChoose(locations[Number(event.detail.value)]?.value)}
-      >
-        {locations.map((location, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <IonSelectOption key={index} value={String(index)}>
-            {location.label}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+      <DropDown
+        label="Working location"
+        options={locations.map((l) => l.label)}
+        selected={selected}
+        onChoose={(index) => onChoose(locations[index]?.value)}
+        context={context}
+      />
     </IonCard>
   );
 }

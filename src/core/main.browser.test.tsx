@@ -11,7 +11,8 @@ import { MemorySecureStore } from '../platform/secure_store.ts';
 import { ApiClient } from './api_client.ts';
 import { KuvApp, offlineStripText } from './main.tsx';
 import { SessionController } from './session_controller.ts';
-import { hex, makeScheme } from './theme.ts';
+import { hex } from './theme.ts';
+import { makeScheme } from './theme_scheme.ts';
 import { textOf } from './values.ts';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });

@@ -7,7 +7,17 @@ import { LoadingView } from '../ui/views.tsx';
 import { ApiClient } from './api_client.ts';
 import { LoginScreen } from './login_screen.tsx';
 import { SessionController } from './session_controller.ts';
-import { applyThemeVariables, isDarkTheme, makeScheme, themeInputsOf, themeVariables } from './theme.ts';
+import {
+  accentFallback,
+  applyThemeVariables,
+  builtInSchemes,
+  type Colour,
+  type ColourScheme,
+  isDarkTheme,
+  primaryFallback,
+  themeInputsOf,
+  themeVariables,
+} from './theme.ts';
 import '../ui/ui.css';
 
 // The sign-in screen comes with the shell; the other stages load when first shown.
@@ -49,9 +59,10 @@ export function KuvApp({ session: given }: KuvAppProps) {
 
   const { primary, accent, mode } = themeInputsOf(session.bootstrap);
   const dark = isDarkTheme(mode, useDeviceDark());
+  const scheme = useScheme(primary, accent, dark);
   useLayoutEffect(() => {
-    applyThemeVariables(themeVariables(makeScheme(primary, accent, dark)), document.documentElement);
-  }, [primary, accent, dark]);
+    applyThemeVariables(themeVariables(scheme), document.documentElement);
+  }, [scheme]);
 
   const { key, root } = rootPage(session);
   return (
@@ -130,6 +141,30 @@ function OfflineStrip({ api }: { api: ApiClient }) {
       {offlineStripText}
     </div>
   );
+}
+
+let schemeModule: Promise<typeof import('./theme_scheme.ts')> | undefined;
+
+/**
+ * The scheme of the given colours: the built-in one at once, a business's own once the colour
+ * library has loaded (the theme before it stays until then).
+ */
+function useScheme(primary: Colour, accent: Colour, dark: boolean): ColourScheme {
+  const builtIn = primary === primaryFallback && accent === accentFallback;
+  const [made, setMade] = useState<ColourScheme | undefined>();
+  useEffect(() => {
+    if (builtIn) return;
+    let current = true;
+    schemeModule ??= import('./theme_scheme.ts');
+    void schemeModule.then((m) => {
+      if (current) setMade(m.makeScheme(primary, accent, dark));
+    });
+    return () => {
+      current = false;
+    };
+  }, [builtIn, primary, accent, dark]);
+  if (builtIn) return dark ? builtInSchemes.dark : builtInSchemes.light;
+  return made ?? (dark ? builtInSchemes.dark : builtInSchemes.light);
 }
 
 const darkQuery = '(prefers-color-scheme: dark)';

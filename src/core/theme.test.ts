@@ -3,16 +3,17 @@ import {
   accentFallback,
   applyThemeVariables,
   brandColour,
+  builtInSchemes,
   darkBackground,
   hex,
   isDarkTheme,
   lightBackground,
-  makeScheme,
   primaryFallback,
   themeInputsOf,
   themeModeOf,
   themeVariables,
 } from './theme.ts';
+import { makeScheme } from './theme_scheme.ts';
 
 const fallback = 0xff010203;
 
@@ -190,3 +191,13 @@ function mixExpected(from: number, to: number, amount: number): number {
   const [r, g, bl] = a.map((c, i) => Math.round(c + (b[i] - c) * amount));
   return (0xff000000 | (r << 16) | (g << 8) | bl) >>> 0;
 }
+
+describe('builtInSchemes', () => {
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ] as const)('the %s one is what the colour library makes of the built-in colours', (name, dark) => {
+    // When this fails after a library update, write the new values into builtInSchemes.
+    expect(builtInSchemes[name]).toEqual(makeScheme(primaryFallback, accentFallback, dark));
+  });
+});

@@ -1,4 +1,3 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { isJsonMap, type JsonMap, mapOf, textOf } from './values.ts';
 
 /** Colours are fully opaque ARGB integers, as the colour library reads them. */
@@ -79,37 +78,6 @@ export interface ColourScheme {
   background: Colour;
 }
 
-/** The scheme generated from `primary` as seed, with the accent as its secondary colour. */
-export function makeScheme(primary: Colour, accent: Colour, dark: boolean): ColourScheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(primary), dark, 0);
-  return {
-    dark,
-    primary: s.primary,
-    onPrimary: s.onPrimary,
-    primaryContainer: s.primaryContainer,
-    onPrimaryContainer: s.onPrimaryContainer,
-    secondary: accent >>> 0,
-    // The generated on-colour was made for another secondary; pick what reads on the accent.
-    onSecondary: readableOn(accent),
-    tertiary: s.tertiary,
-    onTertiary: s.onTertiary,
-    error: s.error,
-    onError: s.onError,
-    errorContainer: s.errorContainer,
-    onErrorContainer: s.onErrorContainer,
-    surface: s.surface,
-    onSurface: s.onSurface,
-    onSurfaceVariant: s.onSurfaceVariant,
-    surfaceContainerLow: s.surfaceContainerLow,
-    surfaceContainer: s.surfaceContainer,
-    surfaceContainerHigh: s.surfaceContainerHigh,
-    surfaceContainerHighest: s.surfaceContainerHighest,
-    outline: s.outline,
-    outlineVariant: s.outlineVariant,
-    background: dark ? darkBackground : lightBackground,
-  };
-}
-
 function channels(colour: Colour): [number, number, number] {
   return [(colour >>> 16) & 0xff, (colour >>> 8) & 0xff, colour & 0xff];
 }
@@ -140,7 +108,7 @@ function luminance(colour: Colour): number {
 }
 
 /** Black or white, whichever contrasts more with `colour`. */
-function readableOn(colour: Colour): Colour {
+export function readableOn(colour: Colour): Colour {
   const y = luminance(colour);
   return (y + 0.05) / 0.05 >= 1.05 / (y + 0.05) ? 0xff000000 : 0xffffffff;
 }
@@ -208,3 +176,60 @@ export function applyThemeVariables(
 ): void {
   for (const [name, value] of Object.entries(vars)) element.style.setProperty(name, value);
 }
+
+/**
+ * The schemes of the built-in colours, worked out ahead so the first screen needs no colour
+ * library; a test keeps them equal to what the library makes.
+ */
+export const builtInSchemes: { light: ColourScheme; dark: ColourScheme } = {
+  light: {
+    dark: false,
+    primary: 0xff136b55,
+    onPrimary: 0xffffffff,
+    primaryContainer: 0xffa3f2d7,
+    onPrimaryContainer: 0xff00513f,
+    secondary: 0xffe7b84b,
+    onSecondary: 0xff000000,
+    tertiary: 0xff406376,
+    onTertiary: 0xffffffff,
+    error: 0xffba1a1a,
+    onError: 0xffffffff,
+    errorContainer: 0xffffdad6,
+    onErrorContainer: 0xff93000a,
+    surface: 0xfff5fbf6,
+    onSurface: 0xff171d1a,
+    onSurfaceVariant: 0xff3f4945,
+    surfaceContainerLow: 0xffeff5f0,
+    surfaceContainer: 0xffe9efeb,
+    surfaceContainerHigh: 0xffe4eae5,
+    surfaceContainerHighest: 0xffdee4df,
+    outline: 0xff6f7974,
+    outlineVariant: 0xffbfc9c3,
+    background: 0xfff5f8f7,
+  },
+  dark: {
+    dark: true,
+    primary: 0xff88d6bb,
+    onPrimary: 0xff00382b,
+    primaryContainer: 0xff00513f,
+    onPrimaryContainer: 0xffa3f2d7,
+    secondary: 0xffe7b84b,
+    onSecondary: 0xff000000,
+    tertiary: 0xffa8cbe2,
+    onTertiary: 0xff0d3446,
+    error: 0xffffb4ab,
+    onError: 0xff690005,
+    errorContainer: 0xff93000a,
+    onErrorContainer: 0xffffdad6,
+    surface: 0xff0f1512,
+    onSurface: 0xffdee4df,
+    onSurfaceVariant: 0xffbfc9c3,
+    surfaceContainerLow: 0xff171d1a,
+    surfaceContainer: 0xff1b211e,
+    surfaceContainerHigh: 0xff252b29,
+    surfaceContainerHighest: 0xff303633,
+    outline: 0xff89938e,
+    outlineVariant: 0xff3f4945,
+    background: 0xff101513,
+  },
+};
