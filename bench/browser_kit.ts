@@ -116,20 +116,40 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Runs `load` `runs` times, each in a fresh page of a fresh context unless `context` is given. */
+/**
+ * Runs each load `runs` times, taking turns so that a drift of the machine's speed falls on all of
+ * them alike; each load gets a fresh page of a fresh context. Answers the medians, by name.
+ */
+export async function medianLoads<K extends string>(
+  browser: Browser,
+  runs: number,
+  loads: Record<K, (page: Page) => Promise<LoadResult>>,
+): Promise<Record<K, LoadResult>> {
+  const names = Object.keys(loads) as K[];
+  const results = new Map<K, LoadResult[]>(names.map((n) => [n, []]));
+  for (let i = 0; i < runs; i++) {
+    for (const name of names) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      results.get(name)?.push(await loads[name](page));
+      await context.close();
+    }
+  }
+  const out = {} as Record<K, LoadResult>;
+  for (const name of names) {
+    const list = results.get(name) ?? [];
+    out[name] = { ms: median(list.map((r) => r.ms)), jsGzipBytes: median(list.map((r) => r.jsGzipBytes)) };
+  }
+  return out;
+}
+
+/** Runs `load` `runs` times, each in a fresh page of a fresh context. */
 export async function medianLoad(
   browser: Browser,
   runs: number,
   load: (page: Page) => Promise<LoadResult>,
 ): Promise<LoadResult> {
-  const results: LoadResult[] = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    results.push(await load(page));
-    await context.close();
-  }
-  return { ms: median(results.map((r) => r.ms)), jsGzipBytes: median(results.map((r) => r.jsGzipBytes)) };
+  return (await medianLoads(browser, runs, { load })).load;
 }
 
 /** Prints rows as a markdown table. */

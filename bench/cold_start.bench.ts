@@ -12,7 +12,7 @@ import {
   type LoadResult,
   launchChromium,
   median,
-  medianLoad,
+  medianLoads,
   printTable,
   repoRoot,
   sec,
@@ -107,9 +107,11 @@ async function main(): Promise<void> {
   const bench = await prepareBenchApps();
   const browser = await launchChromium();
   try {
-    const react = await medianLoad(browser, runs, (page) => timedLoad(page, bench.reactUrl, signInReady));
-    const ionic = await medianLoad(browser, runs, (page) => timedLoad(page, bench.ionicUrl, signInReady));
-    const signIn = await medianLoad(browser, runs, (page) => timedLoad(page, bench.appUrl, signInReady));
+    const { react, ionic, signIn } = await medianLoads(browser, runs, {
+      react: (page) => timedLoad(page, bench.reactUrl, signInReady),
+      ionic: (page) => timedLoad(page, bench.ionicUrl, signInReady),
+      signIn: (page) => timedLoad(page, bench.appUrl, signInReady),
+    });
     const saved = await savedSessionStart(browser, bench, signedInReady(demoBusinessName));
     console.log(`Cold start, CPU throttled 4x, median of ${runs} runs\n`);
     printTable(

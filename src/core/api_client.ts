@@ -340,12 +340,18 @@ export class ApiClient extends ChangeNotifier {
   // ---- Tokens and the stored session ----
 
   async loadSession(): Promise<void> {
-    this.accessToken = await this.storage.read('access_token');
-    this.refreshToken = await this.storage.read('refresh_token');
-    this.deviceUuid = await this.storage.read('device_uuid');
-    const location = integerOrNone(await this.storage.read('selected_location_id'));
-    this.locationId = location !== undefined && location > 0 ? location : undefined;
-    this.cacheScope = (await this.storage.read('offline_cache_scope')) ?? 'default';
+    // Read together: each read is a round trip through the sealed store, on the way to the first screen.
+    const [access, renewal, device, location, scope] = await Promise.all(
+      ['access_token', 'refresh_token', 'device_uuid', 'selected_location_id', 'offline_cache_scope'].map(
+        (key) => this.storage.read(key),
+      ),
+    );
+    this.accessToken = access;
+    this.refreshToken = renewal;
+    this.deviceUuid = device;
+    const locationId = integerOrNone(location);
+    this.locationId = locationId !== undefined && locationId > 0 ? locationId : undefined;
+    this.cacheScope = scope ?? 'default';
     await this.loadMutationState();
     if (this.deviceUuid === undefined) {
       const id = this.newId();
@@ -712,8 +718,12 @@ export class ApiClient extends ChangeNotifier {
 
   /** @internal */
   async loadMutationState(): Promise<void> {
-    this.queue = await this.readStoredList(this.queueKey);
-    this.history = await this.readStoredList(this.historyKey);
+    const [queue, history] = await Promise.all([
+      this.readStoredList(this.queueKey),
+      this.readStoredList(this.historyKey),
+    ]);
+    this.queue = queue;
+    this.history = history;
     this.notifyListeners();
   }
 
