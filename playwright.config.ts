@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './scripts/chromium.ts';
+import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
 
 const ports = { demo: 18787, control: 18788, app: 14173 };
 
@@ -15,12 +15,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${ports.app}`,
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: chromiumArgs,
     },
     viewport: { width: 412, height: 915 },
   },

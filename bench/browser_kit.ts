@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { type Browser, chromium, type Page } from 'playwright';
 import { build } from 'vite';
-import { chromiumPath } from '../scripts/chromium.ts';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
 
@@ -65,12 +65,7 @@ export async function serveStatic(dir: string): Promise<{ url: string; close(): 
 export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: chromiumArgs,
   });
 }
 

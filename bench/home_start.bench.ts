@@ -2,6 +2,8 @@
 // home screen shows its tiles from the saved start-up data, beside the sign-in screen's cold start in
 // the same run; Chromium with the CPU throttled 4x. Target: within 1.5x of the sign-in screen.
 // Run: npx tsx bench/home_start.bench.ts
+
+import { demoBusinessTiles } from '../src/core/home_test_kit.ts';
 import { kb, launchChromium, medianLoad, printTable, sec, timedLoad } from './browser_kit.ts';
 import {
   demoBusinessName,
@@ -12,7 +14,7 @@ import {
 } from './cold_start.bench.ts';
 
 /** The demo business has twelve modules switched on. */
-const enabledTiles = 12;
+const enabledTiles = demoBusinessTiles.length;
 
 /** The home screen from saved data: the offline strip, the business's name and every tile drawn. */
 export function homeReady(businessName: string, tiles: number): string {

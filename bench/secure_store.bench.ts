@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
 import { createServer } from 'vite';
-import { chromiumPath } from '../scripts/chromium.ts';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
 
 type StoreModule = typeof import('../src/platform/secure_store_web.ts');
 type ClientModule = typeof import('../src/core/api_client.ts');
@@ -252,12 +252,7 @@ async function main(): Promise<void> {
     const { port } = address;
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: chromiumArgs,
     });
     const page = await browser.newPage();
     // The bench's own TypeScript loader names functions through a helper the page lacks.

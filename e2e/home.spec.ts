@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { demoCredentials } from '../demo-service/index.ts';
+import { demoBusinessTiles } from '../src/core/home_test_kit.ts';
 
 const control = 'http://127.0.0.1:18788';
 const offlineStrip = 'OFFLINE · Showing saved data';
@@ -64,20 +65,7 @@ test('the hub: tiles of the enabled modules, a module page, offline and back, th
   // One tile per enabled module; the demo business has the card services and markets switched off.
   const tiles = page.locator('.tobrane-tile-label');
   await expect(tiles.first()).toBeVisible();
-  await expect(tiles).toHaveText([
-    'Products',
-    'Sales',
-    'Kitchen',
-    'Stock',
-    'Cash-Up',
-    'Reports',
-    'Accounts',
-    'Suppliers',
-    'Expenses',
-    'Employees',
-    'Locations',
-    'Branding',
-  ]);
+  await expect(tiles).toHaveText(demoBusinessTiles);
   await expect(card(page)).toContainText('Online');
 
   // A tile opens its module above the home screen; back comes to it as it was.

@@ -15,3 +15,15 @@ export function chromiumPath(): string {
   }
   throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH.');
 }
+
+/**
+ * Flags for a headless Chromium on a closed network: without the background-networking ones it
+ * keeps dialling hosts that refuse it. As root it will not start without --no-sandbox.
+ */
+export const chromiumArgs: string[] = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createDemoService, demoCredentials, demoData, demoIds } from '../../demo-service/index.ts';
 import type { DemoService } from '../../demo-service/service.ts';
 import { MemorySecureStore } from '../platform/secure_store.ts';
-import { ApiClient, ApiException } from './api_client.ts';
-import { countingIds, LossyTransport, routeOfUrl } from './api_client_test_kit.ts';
+import { ApiClient } from './api_client.ts';
+import { countingIds, failure, LossyTransport, routeOfUrl } from './api_client_test_kit.ts';
 
 /** A client signed in to the seeded demo business, at the main shop. */
 async function signedIn(options: { service?: DemoService; store?: MemorySecureStore } = {}) {
@@ -27,16 +27,6 @@ const sale = (note: string) => ({
   cash_up_session_id: demoIds.openTill,
   customer_name: note,
 });
-
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('against the demo service', () => {
   it('loses nothing when a sync gets no answer or its answer is cut off, and applies each write once', async () => {

@@ -3,22 +3,12 @@ import { fail, ok, type RouteRequest } from '../../demo-service/service.ts';
 import { apiBase } from '../platform/config.ts';
 import type { HttpRequest } from '../platform/http.ts';
 import { ApiClient, ApiException } from './api_client.ts';
-import { answer, gate, rig, routeOfUrl, settle } from './api_client_test_kit.ts';
+import { answer, failure, gate, rig, routeOfUrl, settle } from './api_client_test_kit.ts';
 
 const entry = `${apiBase}/index.php`;
 
 function paramsOf(url: string): [string, string][] {
   return [...new URL(url).searchParams.entries()];
-}
-
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('addresses', () => {

@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DemoService, fail, ok, type RouteAnswer, type RouteRequest } from '../../demo-service/service.ts';
 import { MemorySecureStore, type SecureStore } from '../platform/secure_store.ts';
-import { ApiClient, ApiException } from './api_client.ts';
-import { answer, countingIds, gate, rig, routeOfUrl, settle } from './api_client_test_kit.ts';
-
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('expected a failure');
-}
+import { ApiClient } from './api_client.ts';
+import { answer, countingIds, failure, gate, rig, routeOfUrl, settle } from './api_client_test_kit.ts';
 
 /** The mutations of each "mobile/sync" request, by id. */
 function batches(service: DemoService): string[][] {
@@ -586,6 +576,22 @@ class HeldStore implements SecureStore {
   }
 }
 
+/** An offline client of business 5 whose first queued write is held while the queue is saved. */
+async function writeBeingSaved(store = new HeldStore()) {
+  const client = new ApiClient({
+    httpClient: new DemoService().transport(),
+    storage: store,
+    newId: countingIds(),
+  });
+  await client.setCacheScope(5);
+  client.setOffline(true);
+  const held = gate();
+  store.held = { key: 'mutation_queue_business_5', gate: held };
+  const write = client.post('sales', { n: 1 });
+  await settle();
+  return { store, client, held, write };
+}
+
 describe('the queue and the stored session', () => {
   it('survives a restart in order with the same ids', async () => {
     const store = new MemorySecureStore();
@@ -603,18 +609,7 @@ describe('the queue and the stored session', () => {
   });
 
   it('keeps a write queued while the same scope is set again, in memory and in the store', async () => {
-    const store = new HeldStore();
-    const client = new ApiClient({
-      httpClient: new DemoService().transport(),
-      storage: store,
-      newId: countingIds(),
-    });
-    await client.setCacheScope(5);
-    client.setOffline(true);
-    const held = gate();
-    store.held = { key: 'mutation_queue_business_5', gate: held };
-    const write = client.post('sales', { n: 1 });
-    await settle();
+    const { store, client, held, write } = await writeBeingSaved();
     await client.setCacheScope(5);
     held.open();
     await write;
@@ -625,19 +620,9 @@ describe('the queue and the stored session', () => {
   });
 
   it('keeps each business’s queue to itself across a switch made while a write is saved', async () => {
-    const store = new HeldStore();
-    store.inner.values.set('mutation_queue_business_6', '[{"mutation_id":"six"}]');
-    const client = new ApiClient({
-      httpClient: new DemoService().transport(),
-      storage: store,
-      newId: countingIds(),
-    });
-    await client.setCacheScope(5);
-    client.setOffline(true);
-    const held = gate();
-    store.held = { key: 'mutation_queue_business_5', gate: held };
-    const write = client.post('sales', { n: 1 });
-    await settle();
+    const other = new HeldStore();
+    other.inner.values.set('mutation_queue_business_6', '[{"mutation_id":"six"}]');
+    const { store, client, held, write } = await writeBeingSaved(other);
     const switching = client.setCacheScope(6);
     held.open();
     await Promise.all([write, switching]);

@@ -2,7 +2,18 @@ import { DemoService, type RouteAnswer, type RouteHandler } from '../../demo-ser
 import { FakeClock } from '../platform/clock.ts';
 import type { HttpClient, HttpRequest, HttpResponse, MultipartRequest } from '../platform/http.ts';
 import { MemorySecureStore } from '../platform/secure_store.ts';
-import { ApiClient } from './api_client.ts';
+import { ApiClient, ApiException } from './api_client.ts';
+
+/** The `ApiException` that `promise` fails with; any other outcome fails the test. */
+export async function failure(promise: Promise<unknown>): Promise<ApiException> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ApiException) return error;
+    throw error;
+  }
+  throw new Error('expected a failure');
+}
 
 /** Ids "id-1", "id-2", ... in the order asked. */
 export function countingIds(prefix = 'id'): () => string {

@@ -4,20 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { fail, ok, type RouteRequest } from '../../demo-service/service.ts';
 import { FetchHttpClient, type HttpRequest, type MultipartRequest } from '../platform/http.ts';
 import { MemorySecureStore } from '../platform/secure_store.ts';
-import { ApiClient, ApiException } from './api_client.ts';
-import { answer, gate, rig, routeOfUrl, settle } from './api_client_test_kit.ts';
+import { ApiClient } from './api_client.ts';
+import { answer, failure, gate, rig, routeOfUrl, settle } from './api_client_test_kit.ts';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255]);
-
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('uploadBytes', () => {
   it('posts one file part "logo" with the app headers, the location and a 30-second limit', async () => {

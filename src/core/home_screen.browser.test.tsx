@@ -16,28 +16,13 @@ import {
   unmountAll,
   useScreen,
 } from './home_browser_kit.tsx';
-import { queueSale, settleAll, signedInRig } from './home_test_kit.ts';
+import { demoBusinessTiles, queueSale, settleAll, signedInRig } from './home_test_kit.ts';
 import { holdRoute } from './sign_in_test_kit.tsx';
 
 afterEach(unmountAll);
 
 /** A 1 by 1 picture. */
 const gif = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
-
-const enabledTiles = [
-  'Products',
-  'Sales',
-  'Kitchen',
-  'Stock',
-  'Cash-Up',
-  'Reports',
-  'Accounts',
-  'Suppliers',
-  'Expenses',
-  'Employees',
-  'Locations',
-  'Branding',
-];
 
 /** Opens the header's menu and chooses `entry`. */
 async function choose(menu: 'More options' | 'Legal and account options', entry: string) {
@@ -60,7 +45,7 @@ describe('HomeScreen', () => {
     await expect.element(text('Tobrane v2.29.11 · build 81')).toBeVisible();
     await expect.element(byRole('heading', 'Your workspace')).toBeVisible();
     await expect.element(text('Everything you need to run the business')).toBeVisible();
-    expect(tileLabels()).toEqual(enabledTiles);
+    expect(tileLabels()).toEqual(demoBusinessTiles);
     await expect.element(text('Live preparation and collection')).toBeVisible();
     const tiles = [...document.querySelectorAll<HTMLElement>('.tobrane-tile')];
     expect(tiles[0].getBoundingClientRect().height).toBe(106);
@@ -87,7 +72,7 @@ describe('HomeScreen', () => {
 
     await top.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => pages().length).toBe(1);
-    expect(tileLabels()).toEqual(enabledTiles);
+    expect(tileLabels()).toEqual(demoBusinessTiles);
     expect(rig.requestsTo('mobile/bootstrap')).toHaveLength(reads);
   });
 
@@ -144,7 +129,7 @@ describe('HomeScreen', () => {
     await showHome(rig);
     await expect.element(text('Update available')).toBeVisible();
     await expect.element(text('Tobrane 2.30.0')).toBeVisible();
-    expect(tileLabels()).toEqual(enabledTiles);
+    expect(tileLabels()).toEqual(demoBusinessTiles);
     expect(isDisabled('Notifications')).toBe(false);
     expect(document.querySelector('.tobrane-update-required')).toBeNull();
   });

@@ -14,6 +14,22 @@ import { ApiClient } from './api_client.ts';
 import { countingIds } from './api_client_test_kit.ts';
 import { SessionController } from './session_controller.ts';
 
+/** The tiles the demo business shows, in table order: its card services and markets are off. */
+export const demoBusinessTiles = [
+  'Products',
+  'Sales',
+  'Kitchen',
+  'Stock',
+  'Cash-Up',
+  'Reports',
+  'Accounts',
+  'Suppliers',
+  'Expenses',
+  'Employees',
+  'Locations',
+  'Branding',
+];
+
 export interface HomeRig {
   service: DemoService;
   store: MemorySecureStore;

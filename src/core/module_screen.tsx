@@ -292,7 +292,7 @@ function EmptyState({ message }: { message: string }) {
 
 function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <div className="tobrane-module-error" role="alert">
+    <div className="tobrane-centre tobrane-module-error" role="alert">
       <IonIcon icon={cloudOffIcon} color="danger" aria-hidden="true" />
       <p>{message}</p>
       <IonButton onClick={() => onRetry()}>
