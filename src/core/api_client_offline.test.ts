@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../../demo-service/service.ts';
 import { FakeClock } from '../platform/clock.ts';
-import { answer, gate, rig, settle } from './api_client_test_kit.ts';
+import { answer, gate, rig, salesPreparationRoutes, settle } from './api_client_test_kit.ts';
 
 describe('prepareOfflineData', () => {
   it('fetches the two routes every business has when no module is enabled', async () => {
@@ -84,15 +84,7 @@ describe('prepareOfflineData', () => {
 
   it('counts answered reads, shows progress, and leaves 9 of 10 not ready', async () => {
     const r = rig();
-    for (const route of [
-      'operations-alerts',
-      'notifications',
-      'pos/products',
-      'pos/tills',
-      'sales',
-      'sales/returns',
-    ])
-      r.service.on('GET', route, answer(ok({})));
+    for (const route of salesPreparationRoutes) r.service.on('GET', route, answer(ok({})));
     for (const route of ['stock', 'stock/movements', 'stock-takes'])
       r.service.on('GET', route, answer(ok({})));
     r.service.on('GET', 'stock/batches', answer(fail(403, 'Not allowed.')));

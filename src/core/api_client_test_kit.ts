@@ -15,6 +15,16 @@ export async function failure(promise: Promise<unknown>): Promise<ApiException> 
   throw new Error('expected a failure');
 }
 
+/** The routes (before "?") an offline preparation reads for the sales module and always. */
+export const salesPreparationRoutes = [
+  'operations-alerts',
+  'notifications',
+  'pos/products',
+  'pos/tills',
+  'sales',
+  'sales/returns',
+];
+
 /** Ids "id-1", "id-2", ... in the order asked. */
 export function countingIds(prefix = 'id'): () => string {
   let n = 0;

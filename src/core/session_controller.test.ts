@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fail, ok, type RouteRequest } from '../../demo-service/service.ts';
 import type { MemorySecureStore } from '../platform/secure_store.ts';
-import { gate, type Rig, rig, routeOfUrl, settle } from './api_client_test_kit.ts';
+import { gate, type Rig, rig, routeOfUrl, salesPreparationRoutes, settle } from './api_client_test_kit.ts';
 import { SessionController, type SessionStage, sessionStageText } from './session_controller.ts';
 import type { JsonMap } from './values.ts';
 
@@ -109,14 +109,7 @@ function sessionRig(options: { store?: MemorySecureStore; valid?: Set<string> } 
       });
     }),
   );
-  for (const route of [
-    'operations-alerts',
-    'notifications',
-    'pos/products',
-    'pos/tills',
-    'sales',
-    'sales/returns',
-  ])
+  for (const route of salesPreparationRoutes)
     service.on(
       'GET',
       route,

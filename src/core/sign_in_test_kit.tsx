@@ -4,42 +4,16 @@ import { setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { createDemoService, type DemoService } from '../../demo-service/index.ts';
-import type { RouteHandler, RouteRequest } from '../../demo-service/service.ts';
-import { FakeClock } from '../platform/clock.ts';
-import { MemorySecureStore } from '../platform/secure_store.ts';
+import type { DemoService, RouteHandler } from '../../demo-service/service.ts';
 import type { ScreenContext } from '../ui/screen_context.ts';
-import { ApiClient } from './api_client.ts';
-import { SessionController } from './session_controller.ts';
+import { type HomeRig, homeRig } from './home_test_kit.ts';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
-export interface SignInRig {
-  service: DemoService;
-  store: MemorySecureStore;
-  clock: FakeClock;
-  api: ApiClient;
-  session: SessionController;
-  /** Requests the service was sent for `route`, in order. */
-  requestsTo(route: string): RouteRequest[];
-}
-
 /** The real session and client over a freshly seeded demo service, in-process. */
-export function signInRig(): SignInRig {
-  const service = createDemoService();
-  const store = new MemorySecureStore();
-  const clock = new FakeClock(new Date('2026-03-31T10:00:00'));
-  const api = new ApiClient({ httpClient: service.transport(), storage: store, clock });
-  const session = new SessionController(api, { clock });
-  return {
-    service,
-    store,
-    clock,
-    api,
-    session,
-    requestsTo: (route) => service.requests.filter((request) => request.route === route),
-  };
-}
+export type SignInRig = HomeRig;
+
+export const signInRig: () => SignInRig = homeRig;
 
 /** Holds the service's answers on `method route` until `open` is called. */
 export function holdRoute(service: DemoService, method: string, route: string): { open: () => void } {
