@@ -1,7 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
-
-const ports = { demo: 18787, control: 18788, app: 14173 };
+import { e2ePorts as ports } from './scripts/e2e_ports.mjs';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,8 +1,9 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { demoCredentials } from '../demo-service/index.ts';
+import { e2ePorts } from '../scripts/e2e_ports.mjs';
 import { demoBusinessTiles } from '../src/core/home_test_kit.ts';
 
-const control = 'http://127.0.0.1:18788';
+const control = `http://127.0.0.1:${e2ePorts.control}`;
 const offlineStrip = 'OFFLINE · Showing saved data';
 const business = 'Tobrane Demo Traders';
 

@@ -1,8 +1,9 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { demoCredentials } from '../demo-service/index.ts';
 import { totpCode } from '../demo-service/totp.ts';
+import { e2ePorts } from '../scripts/e2e_ports.mjs';
 
-const control = 'http://127.0.0.1:18788';
+const control = `http://127.0.0.1:${e2ePorts.control}`;
 const offlineStrip = 'OFFLINE · Showing saved data';
 const firstBusiness = 'Tobrane Demo Traders';
 

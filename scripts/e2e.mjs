@@ -1,7 +1,6 @@
 // Builds the app against the journeys' demo service port, then runs the Playwright journeys.
 import { spawnSync } from 'node:child_process';
-
-export const e2ePorts = { demo: 18787, control: 18788, app: 14173 };
+import { e2ePorts } from './e2e_ports.mjs';
 
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });

@@ -1,0 +1,1 @@
+export declare const e2ePorts: { demo: number; control: number; app: number };
