@@ -280,6 +280,19 @@ function seedMainBusiness(now: Date): DemoBusiness {
       balance: 0,
       is_active: 1,
     },
+    {
+      id: 3,
+      name: 'Karoo Mugs & Crafts',
+      supplier_code: 'SUP-003',
+      terms_type: 'net_30',
+      discount_percent: 0,
+      settlement_percent: 0,
+      contact_name: 'Elsa Fourie',
+      phone: '049 555 0110',
+      email: 'orders@karoocrafts.test',
+      balance: 0,
+      is_active: 0,
+    },
   ];
   b.products = [
     product({
@@ -372,6 +385,7 @@ function seedMainBusiness(now: Date): DemoBusiness {
       name: 'Enamel Mug',
       sku: 'MRC-MUG',
       barcode: ean13('600123400008'),
+      supplier_id: 3,
       selling_price: 120,
       cost_price: 60,
       current_stock: 3,

@@ -19,6 +19,7 @@ import {
   signedIn,
 } from '../../data.ts';
 import { type DemoService, type Json, ok, RouteError, type RouteRequest } from '../../service.ts';
+import { ean13Modules, PdfWriter, rand, registerPdf, shareLink } from './pdf.ts';
 
 export const units = [
   'each',
@@ -294,7 +295,43 @@ function archiveCategory(request: RouteRequest, service: DemoService) {
   return ok({ success: true, message: 'Category archived.', category: copy(category) });
 }
 
+/** Label sizes in millimetres, width by height. */
+const labelSizes: Record<string, [number, number]> = { small: [50, 30], medium: [60, 40], large: [100, 60] };
+
+async function labelPdf(business: DemoBusiness, file: Json) {
+  const product = byId(business.products, file.id);
+  if (!product) return undefined;
+  const [width, height] = labelSizes[textOf(file.size)] ?? labelSizes.medium;
+  const pdf = await PdfWriter.label(width, height);
+  const scale = width / 60;
+  pdf.setTitle(`Label ${textOf(product.name)}`);
+  pdf.wrapped(textOf(product.name), { bold: true, size: 8 * scale, align: 'center' });
+  pdf.line(rand(unitPrice(product, 1)), { bold: true, size: 13 * scale, align: 'center' });
+  const code = textOf(product.barcode ?? '');
+  const modules = ean13Modules(code);
+  if (modules) {
+    pdf.gap(2);
+    // Quiet zones of seven modules either side, across the width inside the margins.
+    pdf.bars(`0000000${modules}0000000`, pdf.width - 2 * pdf.margin, 30 * scale);
+  }
+  pdf.line(code, { size: 7 * scale, align: 'center' });
+  return { bytes: await pdf.finish(), filename: `label-${textOf(product.sku || product.id)}.pdf` };
+}
+
+function labelLink(request: RouteRequest, service: DemoService) {
+  const { business } = signedIn(service, request);
+  const product = requireRow(business.products, requestId(request), 'Product');
+  const size = request.query.size || 'medium';
+  if (!(size in labelSizes)) throw new RouteError(422, 'Choose a small, medium or large label.');
+  return ok({
+    success: true,
+    url: shareLink(service, request, business.id, { kind: 'product_label', id: product.id, size }),
+  });
+}
+
 export function registerCatalogueRoutes(service: DemoService): void {
+  registerPdf('product_label', labelPdf);
+  service.on('GET', 'products/label-link', labelLink);
   service.on('GET', 'products', listProducts);
   service.on('POST', 'products', createProduct);
   service.on('PUT', 'products', updateProduct);
