@@ -54,6 +54,12 @@ export interface DemoBusiness {
   notifications: Json[];
   cardVendors: Json[];
   cardTransactions: Json[];
+  /** The customer accounts' ledger: charges, payments, refunds and credits. */
+  customerTransactions: Json[];
+  /** Quotations, invoices and credit notes. */
+  customerDocuments: Json[];
+  /** Mail the service has sent (receipts, statements, documents, reminders). */
+  outbox: Json[];
   devices: Json[];
   market: { events: Json[]; vendorBookings: Json[]; vendorProfile?: Json };
   /** Last number used per kind of record, for ids and document numbers. */
@@ -66,6 +72,8 @@ export interface DemoData {
   appUpdate: AppUpdateState;
   /** Answers of queued writes already applied, by business and mutation id. */
   completedMutations: Map<string, Json>;
+  /** What each share-link token opens, by token. */
+  sharedFiles: Map<string, Json>;
 }
 
 const attached = new WeakMap<DemoService, DemoData>();
@@ -107,6 +115,15 @@ export function nextId(list: Json[]): number {
 /** Rounded to cents, an exact tie away from zero (1.005 is 1.01). */
 export function round2(value: number): number {
   return (Math.sign(value) * Math.round(Math.abs(value) * 100 + 1e-9)) / 100 + 0;
+}
+
+/**
+ * Whole cents of an amount, rounded on the value as the machine holds it, an exact tie away from
+ * zero: the way the app rounds what it shows, so the two never disagree on a total (1.005 is 100).
+ */
+export function cents(value: number): number {
+  const whole = Math.round(Number(Math.abs(value).toFixed(2)) * 100);
+  return value < 0 ? -whole : whole;
 }
 
 export function round3(value: number): number {

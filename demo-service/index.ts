@@ -5,7 +5,7 @@ import { registerBackofficeRoutes } from './routes/backoffice.ts';
 import { registerBootstrapRoutes, setAppUpdate } from './routes/bootstrap.ts';
 import { registerMarketRoutes } from './routes/markets.ts';
 import { registerNotificationRoutes } from './routes/notifications.ts';
-import { registerSellingRoutes } from './routes/selling.ts';
+import { registerSellingRoutes } from './routes/selling/index.ts';
 import { registerStockRoutes } from './routes/stock.ts';
 import { registerSyncRoutes } from './routes/sync.ts';
 import { demoPasswordSetting, demoPeople, seedDemoData } from './seed.ts';

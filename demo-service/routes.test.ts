@@ -103,9 +103,16 @@ describe('reads the screens make', () => {
     expect(overview.average_sale).toBe(242.81);
 
     const stock = (await caller.get('stock?per_page=100')).body;
-    // Tracked: coffee, rooibos (low), sourdough, apples, biscuits (out).
-    expect(stock.summary).toMatchObject({ tracked: 5, low_stock: 1, out_of_stock: 1 });
-    const value = recordsOf(stock.items).reduce((sum, p) => sum + number(p.stock_value), 0);
+    // Tracked: coffee, rooibos (low), sourdough, apples, biscuits (out), and 192 of the wider
+    // catalogue, each above its reorder level.
+    expect(stock.summary).toMatchObject({ tracked: 197, low_stock: 1, out_of_stock: 1 });
+    // The summary's value is that of every tracked product, over all the pages of the list.
+    let value = recordsOf(stock.items).reduce((sum, p) => sum + number(p.stock_value), 0);
+    const pages = number(mapOf(stock.pagination).last_page);
+    for (let at = 2; at <= pages; at++) {
+      const next = (await caller.get(`stock?per_page=100&page=${at}`)).body;
+      value += recordsOf(next.items).reduce((sum, p) => sum + number(p.stock_value), 0);
+    }
     expect(number(mapOf(stock.summary).stock_value)).toBeCloseTo(value, 2);
   });
 

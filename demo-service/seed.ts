@@ -2,6 +2,8 @@
 import { localDate } from '../src/core/values.ts';
 import type { DemoBusiness, DemoData, DemoUser } from './data.ts';
 import { ean13, stamp } from './data.ts';
+import { seedAccounts } from './seed_accounts.ts';
+import { catalogueCategories, catalogueProducts, catalogueSizeSetting } from './seed_catalogue.ts';
 import type { Json } from './service.ts';
 
 /** Every module key of the home screen's table, in its order. */
@@ -53,6 +55,8 @@ export const demoIds = {
   harbourStall: 3,
   openTill: 2,
   stallTill: 3,
+  pendingTill: 4,
+  cashierTill: 5,
   harbourTill: 5,
   coffee: 1,
   rooibos: 2,
@@ -66,6 +70,13 @@ export const demoIds = {
   bakery: 2,
   produce: 3,
   accountCustomer: 1,
+  walkInCustomer: 2,
+  creditCustomer: 3,
+  archivedCustomer: 4,
+  openInvoice: 1,
+  openQuote: 2,
+  creditedInvoice: 3,
+  creditNote: 4,
   cashier: 3,
 } as const;
 
@@ -152,6 +163,9 @@ function emptyBusiness(id: number, name: string, code: string): DemoBusiness {
     notifications: [],
     cardVendors: [],
     cardTransactions: [],
+    customerTransactions: [],
+    customerDocuments: [],
+    outbox: [],
     devices: [],
     market: { events: [], vendorBookings: [] },
     counters: {},
@@ -181,7 +195,14 @@ function product(fields: Json): Json {
   };
 }
 
-function saleLine(id: number, productId: number, name: string, quantity: number, unitPrice: number): Json {
+function saleLine(
+  id: number,
+  productId: number,
+  name: string,
+  quantity: number,
+  unitPrice: number,
+  collected = quantity,
+): Json {
   const lineTotal = Math.round(quantity * unitPrice * 100) / 100;
   return {
     id,
@@ -191,8 +212,8 @@ function saleLine(id: number, productId: number, name: string, quantity: number,
     unit_price: unitPrice,
     line_total: lineTotal,
     returnable_quantity: quantity,
-    collected_quantity: 0,
-    quantity_pending: 0,
+    collected_quantity: collected,
+    quantity_pending: quantity - collected,
   };
 }
 
@@ -230,6 +251,7 @@ function seedMainBusiness(now: Date): DemoBusiness {
     { id: 1, name: 'Beverages', sort_order: 10, is_active: 1 },
     { id: 2, name: 'Bakery', sort_order: 20, is_active: 1 },
     { id: 3, name: 'Fresh Produce', sort_order: 30, is_active: 1 },
+    ...catalogueCategories,
   ];
   b.suppliers = [
     {
@@ -257,6 +279,19 @@ function seedMainBusiness(now: Date): DemoBusiness {
       email: 'sales@valleyfresh.test',
       balance: 0,
       is_active: 1,
+    },
+    {
+      id: 3,
+      name: 'Karoo Mugs & Crafts',
+      supplier_code: 'SUP-003',
+      terms_type: 'net_30',
+      discount_percent: 0,
+      settlement_percent: 0,
+      contact_name: 'Elsa Fourie',
+      phone: '049 555 0110',
+      email: 'orders@karoocrafts.test',
+      balance: 0,
+      is_active: 0,
     },
   ];
   b.products = [
@@ -350,36 +385,20 @@ function seedMainBusiness(now: Date): DemoBusiness {
       name: 'Enamel Mug',
       sku: 'MRC-MUG',
       barcode: ean13('600123400008'),
+      supplier_id: 3,
       selling_price: 120,
       cost_price: 60,
       current_stock: 3,
       is_active: 0,
     }),
+    ...catalogueProducts(
+      Math.max(0, catalogueSizeSetting() - 8),
+      9,
+      (id) => ean13(`60090${String(id).padStart(7, '0')}`),
+      product,
+    ),
   ];
-  b.customers = [
-    {
-      id: 1,
-      name: 'Green Leaf Cafe',
-      customer_code: 'CUS-001',
-      email: 'accounts@greenleaf.test',
-      phone: '021 555 0177',
-      credit_limit: 5000,
-      balance: 509.94,
-      account_enabled: 1,
-      is_active: 1,
-    },
-    {
-      id: 2,
-      name: 'Sipho Ndlovu',
-      customer_code: 'CUS-002',
-      email: 'sipho@example.test',
-      phone: '082 555 0123',
-      credit_limit: 0,
-      balance: 0,
-      account_enabled: 0,
-      is_active: 1,
-    },
-  ];
+  seedAccounts(b, now);
   b.employees = [
     {
       id: 1,
@@ -507,8 +526,64 @@ function seedMainBusiness(now: Date): DemoBusiness {
       opened_at: stamp(daysAgo(now, 0, 8, 30)),
       movements: [],
     },
+    {
+      id: 4,
+      session_number: 'CU-00004',
+      client_reference: null,
+      till_name: 'Back counter',
+      status: 'pending_approval',
+      location_id: 1,
+      location_name: 'Main Shop',
+      employee_id: 2,
+      employee_name: 'Johan van Wyk',
+      assigned_platform_user_id: 2,
+      opening_float: 400,
+      cash_sales_total: 0,
+      account_cash_total: 0,
+      cash_in_total: 0,
+      cash_out_total: 0,
+      expected_cash: 400,
+      counted_cash: 387.5,
+      variance: -12.5,
+      closing_notes: 'Short after the lunch rush.',
+      opened_at: stamp(daysAgo(now, 2, 8, 0)),
+      closed_at: stamp(daysAgo(now, 2, 17, 15)),
+      movements: [],
+    },
+    {
+      id: 5,
+      session_number: 'CU-00005',
+      client_reference: null,
+      till_name: 'Back counter',
+      status: 'open',
+      location_id: 1,
+      location_name: 'Main Shop',
+      employee_id: 3,
+      employee_name: 'Pieter Botha',
+      assigned_platform_user_id: 5,
+      opening_float: 250,
+      cash_sales_total: 0,
+      account_cash_total: 0,
+      cash_in_total: 40,
+      cash_out_total: 0,
+      expected_cash: 290,
+      counted_cash: null,
+      variance: null,
+      closing_notes: '',
+      opened_at: stamp(daysAgo(now, 0, 9, 0)),
+      movements: [
+        {
+          id: 1,
+          movement_type: 'cash_in',
+          amount: 40,
+          reason: 'Change from the safe',
+          reference: '',
+          occurred_at: stamp(daysAgo(now, 0, 9, 10)),
+        },
+      ],
+    },
   ];
-  b.counters.cash_up = 3;
+  b.counters.cash_up = 5;
 
   const saleBase = {
     location_id: 1,
@@ -563,16 +638,17 @@ function seedMainBusiness(now: Date): DemoBusiness {
       customer_name: 'Green Leaf Cafe',
       payment_method: 'account',
       payment_status: 'unpaid',
-      collection_status: 'collected',
+      collection_status: 'partially_collected',
       subtotal: 509.94,
       tax_total: 66.51,
       total: 509.94,
       amount_tendered: 509.94,
       amount_paid: 0,
       amount_due: 509.94,
+      returned_total: 0,
       change_due: 0,
       created_at: stamp(daysAgo(now, 1, 15, 5)),
-      items: [saleLine(4, 1, 'Filter Coffee 250g', 6, 84.99)],
+      items: [saleLine(4, 1, 'Filter Coffee 250g', 6, 84.99, 4)],
     },
   ];
   b.counters.sale = 3;
@@ -1006,5 +1082,6 @@ export function seedDemoData(now: Date, password: string): DemoData {
     ]),
     appUpdate: 'none',
     completedMutations: new Map(),
+    sharedFiles: new Map(),
   };
 }

@@ -155,6 +155,23 @@ describe('the HTTP entry point', () => {
   });
 });
 
+describe('share links over HTTP', () => {
+  it('points a receipt link at this server, which answers the PDF itself with no token', async () => {
+    const token = await signIn();
+    const answer = await fetch(routeUrl('sales/receipt-share-link?id=1', entry()), {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const url = String(mapOf(await answer.json()).url);
+    expect(url.startsWith(`${entry()}?route=shared%2Fpdf&token=`)).toBe(true);
+    const pdf = await fetch(url);
+    expect(pdf.status).toBe(200);
+    expect(pdf.headers.get('content-type')).toBe('application/pdf');
+    const bytes = new Uint8Array(await pdf.arrayBuffer());
+    expect(new TextDecoder().decode(bytes.subarray(0, 5))).toBe('%PDF-');
+    expect(Number(pdf.headers.get('content-length'))).toBe(bytes.length);
+  });
+});
+
 describe('multipart bodies', () => {
   it('keeps a file part byte for byte, CR and LF inside it included, and text fields apart', () => {
     const bytes = Buffer.from([0x0d, 0x0a, 0x2d, 0x2d, 0x00, 0xff, 0x0d, 0x0a]);

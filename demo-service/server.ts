@@ -221,7 +221,18 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       });
       if (response.destroyed) return;
     }
-    const result = DemoService.toResponse(await service.dispatch(parsed));
+    const routed = await service.dispatch(parsed);
+    if (routed.bytes !== undefined) {
+      response.writeHead(routed.status, {
+        'content-type': routed.contentType ?? 'application/octet-stream',
+        'content-length': String(routed.bytes.length),
+        ...routed.headers,
+        ...cors,
+      });
+      response.end(Buffer.from(routed.bytes));
+      return;
+    }
+    const result = DemoService.toResponse(routed);
     send(response, result.status, { ...result.headers, ...cors }, result.text);
   }
 

@@ -14,6 +14,8 @@ export interface RouteRequest {
   body: Json;
   /** Multipart file parts by field name. */
   files: Record<string, { filename: string; contentType: string; bytes: Uint8Array }>;
+  /** The entry point's address as the caller reached it, for links back to this service. */
+  entryUrl?: string;
   /** The user of a valid bearer token; route handlers that need one call `requireUser`. */
   userId?: number;
   businessId?: number;
@@ -24,7 +26,11 @@ export interface RouteAnswer {
   body?: unknown;
   /** A raw body, sent as it stands with `contentType`. */
   raw?: string;
+  /** A binary body (a PDF), sent with `contentType`. */
+  bytes?: Uint8Array;
   contentType?: string;
+  /** Further headers, names in lower case. */
+  headers?: Record<string, string>;
 }
 
 export type RouteHandler = (
@@ -171,11 +177,27 @@ export class DemoService {
     }
     const lower: Record<string, string> = {};
     for (const [k, v] of Object.entries(headers)) lower[k.toLowerCase()] = v;
-    return { method: method.toUpperCase(), route, query, headers: lower, body, files };
+    // Links this service hands out point back the way the request came: its Host, when that is a
+    // plain host name or address with an optional port, else the address the URL itself names.
+    const host = lower.host ?? '';
+    const origin = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host)
+      ? `http://${host}`
+      : parsed.origin;
+    const entryUrl = `${origin}${parsed.pathname}`;
+    return { method: method.toUpperCase(), route, query, headers: lower, body, files, entryUrl };
   }
 
   /** Turns a route answer into an HTTP answer. */
   static toResponse(answer: RouteAnswer): HttpResponse {
+    if (answer.bytes !== undefined) {
+      let text = '';
+      for (const byte of answer.bytes) text += String.fromCharCode(byte);
+      return {
+        status: answer.status,
+        headers: { 'content-type': answer.contentType ?? 'application/octet-stream', ...answer.headers },
+        text,
+      };
+    }
     if (answer.raw !== undefined) {
       return {
         status: answer.status,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { integer, mapOf, number, recordsOf } from '../src/core/values.ts';
 import { createDemoService, type DemoService, demoCredentials, demoData, demoIds } from './index.ts';
 import type { Json } from './service.ts';
-import { DemoCaller } from './test_kit.ts';
+import { saleBody as cashSale, DemoCaller, queued as mutation } from './test_kit.ts';
 
 let service: DemoService;
 let caller: DemoCaller;
@@ -16,33 +16,6 @@ beforeEach(async () => {
 const business = () => demoData(service).businesses.get(demoIds.business)!;
 const product = (id: number) => business().products.find((p) => p.id === id)!;
 const till = (id: number) => business().cashUps.find((s) => s.id === id)!;
-
-let counter = 0;
-function mutation(method: string, path: string, body: Json, id = `m-${++counter}`): Json {
-  return {
-    mutation_id: id,
-    device_uuid: 'device-1',
-    method,
-    path,
-    body,
-    created_at: '2026-03-10T09:00:00.000Z',
-  };
-}
-
-function cashSale(items: Json[], extra: Json = {}): Json {
-  return {
-    items,
-    payment_method: 'cash',
-    amount_tendered: '500.00',
-    discount_total: '0',
-    customer_name: '',
-    customer_id: null,
-    cash_up_session_id: demoIds.openTill,
-    _offline_total: 0,
-    location_id: demoIds.mainShop,
-    ...extra,
-  };
-}
 
 async function sync(...mutations: Json[]): Promise<Json[]> {
   const answer = await caller.post('mobile/sync', { mutations });

@@ -1,5 +1,13 @@
 /** A small caller of the demo service for its own tests: route texts in, status and JSON body out. */
-import { isJsonMap, textOf } from '../src/core/values.ts';
+import { isJsonMap, recordsOf, textOf } from '../src/core/values.ts';
+import {
+  createDemoService,
+  type DemoBusiness,
+  type DemoServiceOptions,
+  demoCredentials,
+  demoData,
+  demoIds,
+} from './index.ts';
 import type { DemoService, Json } from './service.ts';
 
 export const entryUrl = 'http://127.0.0.1:8787/api/v1/index.php';
@@ -60,4 +68,70 @@ export class DemoCaller {
     this.token = answer.body.access_token;
     return answer.body;
   }
+}
+
+/** The demo service signed in as the one-business owner, with handles on the seeded records. */
+export interface SellingRig {
+  service: DemoService;
+  caller: DemoCaller;
+  business: () => DemoBusiness;
+  row: (list: keyof DemoBusiness, id: number) => Json;
+  /** Sends writes through "mobile/sync" as a device would, one result per write. */
+  sync: (...mutations: Json[]) => Promise<Json[]>;
+}
+
+let mutations = 0;
+
+/** The body of a cash sale into the shop's open till, as the checkout writes it. */
+export function saleBody(items: Json[], extra: Json = {}): Json {
+  return {
+    items,
+    payment_method: 'cash',
+    amount_tendered: '500.00',
+    discount_total: '0',
+    customer_name: '',
+    customer_id: null,
+    cash_up_session_id: demoIds.openTill,
+    _offline_total: 0,
+    location_id: demoIds.mainShop,
+    ...extra,
+  };
+}
+
+/** A queued write as the device keeps it. */
+export function queued(method: string, path: string, body: Json, id = `w-${++mutations}`): Json {
+  return {
+    mutation_id: id,
+    device_uuid: 'device-1',
+    method,
+    path,
+    body,
+    created_at: '2026-03-10T09:00:00.000Z',
+  };
+}
+
+export async function sellingRig(options: DemoServiceOptions = {}): Promise<SellingRig> {
+  const service = createDemoService({ now: () => new Date('2026-03-10T12:00:00'), ...options });
+  const caller = new DemoCaller(service);
+  await caller.signIn(demoCredentials.plain.email, demoCredentials.password);
+  const business = () => {
+    const found = demoData(service).businesses.get(demoIds.business);
+    if (!found) throw new Error('The demo business is not seeded.');
+    return found;
+  };
+  return {
+    service,
+    caller,
+    business,
+    row: (list, id) => {
+      const rows = business()[list];
+      const found = Array.isArray(rows) ? rows.find((r) => r.id === id) : undefined;
+      if (!found) throw new Error(`No ${String(list)} row ${id}.`);
+      return found;
+    },
+    sync: async (...writes) => {
+      const answer = await caller.post('mobile/sync', { mutations: writes });
+      return recordsOf(answer.body.results);
+    },
+  };
 }

@@ -15,7 +15,7 @@ import {
   stamp,
 } from '../data.ts';
 import { type DemoService, type Json, ok, RouteError, type RouteRequest } from '../service.ts';
-import { productOut } from './selling.ts';
+import { productOut } from './selling/catalogue.ts';
 
 export function isLow(product: Json): boolean {
   const reorder = number(product.reorder_level);

@@ -45,6 +45,7 @@ async function applyOne(mutation: Json, outer: RouteRequest, service: DemoServic
     headers: outer.headers,
     body: isJsonMap(mutation.body) ? mutation.body : {},
     files: {},
+    entryUrl: outer.entryUrl,
     userId: outer.userId,
     businessId: outer.businessId,
   });

@@ -1,0 +1,64 @@
+/**
+ * Customer accounts' ledger. Every change of a balance is an entry here: account sales and invoices
+ * charge the account, payments and credit notes reduce it, refunds of money paid add it back; a
+ * voided entry no longer counts. A customer's `balance` is always the sum of the entries that count.
+ */
+import { integer, number } from '../../../src/core/values.ts';
+import { type DemoBusiness, nextId, round2 } from '../../data.ts';
+import type { Json } from '../../service.ts';
+
+/** Entry types that raise what the customer owes; every other type lowers it. */
+const raising = ['charge', 'refund'];
+
+export function signedAmount(entry: Json): number {
+  if (entry.transaction_status === 'void') return 0;
+  const amount = number(entry.amount);
+  return raising.includes(String(entry.transaction_type)) ? amount : -amount;
+}
+
+export function entriesOf(business: DemoBusiness, customer: Json): Json[] {
+  return business.customerTransactions.filter((t) => integer(t.customer_id) === integer(customer.id));
+}
+
+/** Recomputes the customer's balance from its ledger. */
+export function settleBalance(business: DemoBusiness, customer: Json): void {
+  customer.balance = round2(entriesOf(business, customer).reduce((sum, t) => sum + signedAmount(t), 0));
+}
+
+/** Adds an entry to a customer's ledger and brings the balance up to date. */
+export function postEntry(
+  business: DemoBusiness,
+  customer: Json,
+  fields: Json & { transaction_type: string; amount: number; created_at: string },
+): Json {
+  const entry: Json = {
+    id: nextId(business.customerTransactions),
+    customer_id: customer.id,
+    transaction_status: 'posted',
+    payment_method: null,
+    order_number: null,
+    document_number: null,
+    reference: null,
+    notes: null,
+    cancellation_reason: null,
+    ...fields,
+    amount: round2(fields.amount),
+  };
+  business.customerTransactions.push(entry);
+  settleBalance(business, customer);
+  return entry;
+}
+
+/** Voids the entries that `match` picks (a cancelled sale's charge, say) and brings the balance up to date. */
+export function voidEntries(
+  business: DemoBusiness,
+  customer: Json,
+  match: (entry: Json) => boolean,
+  fields: Json,
+): void {
+  for (const entry of entriesOf(business, customer)) {
+    if (entry.transaction_status === 'void' || !match(entry)) continue;
+    Object.assign(entry, fields, { transaction_status: 'void' });
+  }
+  settleBalance(business, customer);
+}
