@@ -4,7 +4,7 @@
  * voided entry no longer counts. A customer's `balance` is always the sum of the entries that count.
  */
 import { integer, number } from '../../../src/core/values.ts';
-import { type DemoBusiness, nextId, round2 } from '../../data.ts';
+import { cents, type DemoBusiness, nextId, round2 } from '../../data.ts';
 import type { Json } from '../../service.ts';
 
 /** Entry types that raise what the customer owes; every other type lowers it. */
@@ -61,4 +61,23 @@ export function voidEntries(
     Object.assign(entry, fields, { transaction_status: 'void' });
   }
   settleBalance(business, customer);
+}
+
+/** Invoices that payments can still go to. */
+const openInvoiceStatuses = ['unpaid', 'part_paid'];
+
+export function isOpenInvoice(doc: Json): boolean {
+  return doc.document_type === 'invoice' && openInvoiceStatuses.includes(String(doc.status));
+}
+
+/** An invoice's amount due and its status from what was paid; cancelled and credited ones owe nothing. */
+export function settleInvoice(doc: Json): void {
+  if (doc.document_type !== 'invoice') return;
+  if (doc.status === 'cancelled' || doc.status === 'credited') {
+    doc.amount_due = 0;
+    return;
+  }
+  const due = Math.max(0, cents(number(doc.total) - number(doc.amount_paid)));
+  doc.amount_due = due / 100;
+  doc.status = due === 0 ? 'paid' : number(doc.amount_paid) > 0 ? 'part_paid' : 'unpaid';
 }
