@@ -133,10 +133,10 @@ export function seedAccounts(b: DemoBusiness, now: Date): void {
       issue_date: localDate(dayAt(now, 3, 10)),
       expiry_date: localDate(dayAt(now, -11, 10)),
       notes: 'Weekly bread for the cafe.',
-      total: 840,
+      total: 350,
       amount_paid: 0,
       created_at: stamp(dayAt(now, 3, 10)),
-      items: [line(3, 3, 'Sourdough Loaf', 24, 35)],
+      items: [line(3, 3, 'Sourdough Loaf', 10, 35)],
     }),
     document({
       id: 3,
