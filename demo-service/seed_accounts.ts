@@ -175,16 +175,7 @@ export function seedAccounts(b: DemoBusiness, now: Date): void {
   b.counters.credit_note = 1;
   b.counters.document_line = 5;
 
-  const entry = (fields: Json): Json => ({
-    transaction_status: 'posted',
-    payment_method: null,
-    order_number: null,
-    document_number: null,
-    reference: null,
-    notes: null,
-    cancellation_reason: null,
-    ...fields,
-  });
+  const entry = (fields: Json): Json => ({ transaction_status: 'posted', ...fields });
   b.customerTransactions = [
     entry({
       id: 1,

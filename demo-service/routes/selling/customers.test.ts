@@ -108,6 +108,17 @@ describe('the customer account', () => {
       ['payment', 'posted', 400],
       ['charge', 'posted', 1150],
     ]);
+    // A charge carries its sale's number and none of the free texts, which the screen would show.
+    expect(Object.keys(recordsOf(customer.transactions)[0]).sort()).toEqual([
+      'amount',
+      'created_at',
+      'customer_id',
+      'id',
+      'order_number',
+      'sale_id',
+      'transaction_status',
+      'transaction_type',
+    ]);
     const [sale] = recordsOf(customer.sales);
     expect(sale).toMatchObject({
       order_number: 'ORD-00003',

@@ -31,17 +31,13 @@ export function postEntry(
   customer: Json,
   fields: Json & { transaction_type: string; amount: number; created_at: string },
 ): Json {
+  // Keys without a value are left out: the account screens show the first of them that is there.
+  const given = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== null && v !== undefined));
   const entry: Json = {
     id: nextId(business.customerTransactions),
     customer_id: customer.id,
     transaction_status: 'posted',
-    payment_method: null,
-    order_number: null,
-    document_number: null,
-    reference: null,
-    notes: null,
-    cancellation_reason: null,
-    ...fields,
+    ...given,
     amount: round2(fields.amount),
   };
   business.customerTransactions.push(entry);
@@ -58,7 +54,9 @@ export function voidEntries(
 ): void {
   for (const entry of entriesOf(business, customer)) {
     if (entry.transaction_status === 'void' || !match(entry)) continue;
-    Object.assign(entry, fields, { transaction_status: 'void' });
+    for (const [key, value] of Object.entries(fields))
+      if (value !== null && value !== undefined) entry[key] = value;
+    entry.transaction_status = 'void';
   }
   settleBalance(business, customer);
 }
