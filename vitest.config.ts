@@ -35,6 +35,8 @@ export default defineConfig({
             '@capacitor/app',
             '@capacitor/browser',
             '@capacitor/app-launcher',
+            // The in-process demo service draws its PDFs with it.
+            'pdf-lib',
           ],
         },
         test: {

@@ -103,9 +103,9 @@ describe('reads the screens make', () => {
     expect(overview.average_sale).toBe(242.81);
 
     const stock = (await caller.get('stock?per_page=100')).body;
-    // Tracked: coffee, rooibos (low), sourdough, apples, biscuits (out), and 192 of the wider
+    // Tracked: coffee, rooibos (low), sourdough, apples, biscuits (out), and 196 of the wider
     // catalogue, each above its reorder level.
-    expect(stock.summary).toMatchObject({ tracked: 197, low_stock: 1, out_of_stock: 1 });
+    expect(stock.summary).toMatchObject({ tracked: 201, low_stock: 1, out_of_stock: 1 });
     // The summary's value is that of every tracked product, over all the pages of the list.
     let value = recordsOf(stock.items).reduce((sum, p) => sum + number(p.stock_value), 0);
     const pages = number(mapOf(stock.pagination).last_page);

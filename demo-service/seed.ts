@@ -886,6 +886,13 @@ function seedMainBusiness(now: Date): DemoBusiness {
       phone: '083 555 0188',
       default_fee_percent: 3.5,
     },
+    {
+      id: 2,
+      name: 'Ocean Breeze Candles',
+      contact_name: 'Ruan Jacobs',
+      phone: '071 555 0142',
+      default_fee_percent: 4,
+    },
   ];
   b.cardTransactions = [
     {
@@ -897,10 +904,30 @@ function seedMainBusiness(now: Date): DemoBusiness {
       fee_percent: 3.5,
       fee_amount: 7,
       net_amount: 193,
+      card_reference: '4421',
+      notes: '',
       status: 'pending',
       created_at: stamp(daysAgo(now, 0, 10, 20)),
     },
+    {
+      id: 2,
+      vendor_id: 2,
+      vendor_name: 'Ocean Breeze Candles',
+      transaction_number: 'CS-00002',
+      gross_amount: 150,
+      fee_percent: 4,
+      fee_amount: 6,
+      net_amount: 144,
+      card_reference: '0917',
+      notes: 'Two gift sets',
+      status: 'paid',
+      payout_method: 'eft',
+      payout_reference: 'PAY-0312',
+      paid_at: stamp(daysAgo(now, 1, 17, 0)),
+      created_at: stamp(daysAgo(now, 1, 12, 45)),
+    },
   ];
+  b.counters.card_transaction = 2;
   b.market.events = [
     {
       id: 1,

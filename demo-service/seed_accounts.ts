@@ -133,10 +133,10 @@ export function seedAccounts(b: DemoBusiness, now: Date): void {
       issue_date: localDate(dayAt(now, 3, 10)),
       expiry_date: localDate(dayAt(now, -11, 10)),
       notes: 'Weekly bread for the cafe.',
-      total: 840,
+      total: 350,
       amount_paid: 0,
       created_at: stamp(dayAt(now, 3, 10)),
-      items: [line(3, 3, 'Sourdough Loaf', 24, 35)],
+      items: [line(3, 3, 'Sourdough Loaf', 10, 35)],
     }),
     document({
       id: 3,
@@ -175,16 +175,7 @@ export function seedAccounts(b: DemoBusiness, now: Date): void {
   b.counters.credit_note = 1;
   b.counters.document_line = 5;
 
-  const entry = (fields: Json): Json => ({
-    transaction_status: 'posted',
-    payment_method: null,
-    order_number: null,
-    document_number: null,
-    reference: null,
-    notes: null,
-    cancellation_reason: null,
-    ...fields,
-  });
+  const entry = (fields: Json): Json => ({ transaction_status: 'posted', ...fields });
   b.customerTransactions = [
     entry({
       id: 1,

@@ -184,7 +184,7 @@ export function catalogueProducts(
         reorder_level: reorder,
         unit: family.unit,
         track_stock: tracked ? 1 : 0,
-        is_active: n % 50 === 49 ? 0 : 1,
+        is_active: 1,
         kitchen_item: family.kitchen ? 1 : 0,
         current_stock: tracked ? stock : 0,
         maximum_stock: tracked ? reorder * 20 : 0,

@@ -136,6 +136,27 @@ describe('the HTTP entry point', () => {
     expect(server.service.syncOutcomeFor('sales')).toBe('completed');
   });
 
+  it('switches a module of the demo business on until reset', async () => {
+    let token = await signIn();
+    const cardServices = async () => {
+      const boot = await fetch(routeUrl('mobile/bootstrap', entry()), {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      const modules = mapOf(await boot.json()).modules;
+      return Array.isArray(modules)
+        ? modules.map(mapOf).find((m) => m.module_key === 'card_services')?.enabled
+        : undefined;
+    };
+    expect(await cardServices()).toBe('0');
+    expect((await control('/module', { module_key: 'card_services', enabled: true })).status).toBe(200);
+    expect(await cardServices()).toBe('1');
+    expect((await control('/module', { module_key: 'teleport', enabled: true })).status).toBe(400);
+    expect((await control('/module', { module_key: 'card_services', enabled: 'yes' })).status).toBe(400);
+    await control('/reset');
+    token = await signIn();
+    expect(await cardServices()).toBe('0');
+  });
+
   it('takes the app’s multipart logo upload', async () => {
     const token = await signIn();
     const client = new FetchHttpClient();

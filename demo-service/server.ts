@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { pathToFileURL } from 'node:url';
-import { createDemoService, signInLines } from './index.ts';
+import { createDemoService, demoData, demoIds, signInLines } from './index.ts';
 import { isAppUpdateState, setAppUpdate } from './routes/bootstrap.ts';
 import { DemoService, type Faults, type RouteRequest, type SyncOutcome } from './service.ts';
 
@@ -310,6 +310,29 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         }
         setAppUpdate(service, body.state);
         return done();
+      case '/module': {
+        // A module switched on or off in a business (the one-business owner's unless named), until reset.
+        const business = demoData(service).businesses.get(
+          typeof body.business_id === 'number' ? body.business_id : demoIds.business,
+        );
+        const key = body.module_key;
+        if (
+          !business ||
+          typeof key !== 'string' ||
+          !(key in business.modules) ||
+          typeof body.enabled !== 'boolean'
+        ) {
+          sendJson(
+            response,
+            400,
+            { ok: false, message: 'module_key of a module, enabled true or false.' },
+            cors,
+          );
+          return;
+        }
+        business.modules[key] = body.enabled;
+        return done();
+      }
       case '/sync-outcome': {
         const outcome = body.outcome;
         if (outcome !== 'completed' && outcome !== 'failed' && outcome !== 'pending') {

@@ -4,7 +4,7 @@
  * voided entry no longer counts. A customer's `balance` is always the sum of the entries that count.
  */
 import { integer, number } from '../../../src/core/values.ts';
-import { type DemoBusiness, nextId, round2 } from '../../data.ts';
+import { cents, type DemoBusiness, nextId, round2 } from '../../data.ts';
 import type { Json } from '../../service.ts';
 
 /** Entry types that raise what the customer owes; every other type lowers it. */
@@ -31,17 +31,13 @@ export function postEntry(
   customer: Json,
   fields: Json & { transaction_type: string; amount: number; created_at: string },
 ): Json {
+  // Keys without a value are left out: the account screens show the first of them that is there.
+  const given = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== null && v !== undefined));
   const entry: Json = {
     id: nextId(business.customerTransactions),
     customer_id: customer.id,
     transaction_status: 'posted',
-    payment_method: null,
-    order_number: null,
-    document_number: null,
-    reference: null,
-    notes: null,
-    cancellation_reason: null,
-    ...fields,
+    ...given,
     amount: round2(fields.amount),
   };
   business.customerTransactions.push(entry);
@@ -58,7 +54,28 @@ export function voidEntries(
 ): void {
   for (const entry of entriesOf(business, customer)) {
     if (entry.transaction_status === 'void' || !match(entry)) continue;
-    Object.assign(entry, fields, { transaction_status: 'void' });
+    for (const [key, value] of Object.entries(fields))
+      if (value !== null && value !== undefined) entry[key] = value;
+    entry.transaction_status = 'void';
   }
   settleBalance(business, customer);
+}
+
+/** Invoices that payments can still go to. */
+const openInvoiceStatuses = ['unpaid', 'part_paid'];
+
+export function isOpenInvoice(doc: Json): boolean {
+  return doc.document_type === 'invoice' && openInvoiceStatuses.includes(String(doc.status));
+}
+
+/** An invoice's amount due and its status from what was paid; cancelled and credited ones owe nothing. */
+export function settleInvoice(doc: Json): void {
+  if (doc.document_type !== 'invoice') return;
+  if (doc.status === 'cancelled' || doc.status === 'credited') {
+    doc.amount_due = 0;
+    return;
+  }
+  const due = Math.max(0, cents(number(doc.total) - number(doc.amount_paid)));
+  doc.amount_due = due / 100;
+  doc.status = due === 0 ? 'paid' : number(doc.amount_paid) > 0 ? 'part_paid' : 'unpaid';
 }

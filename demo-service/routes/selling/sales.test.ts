@@ -252,6 +252,8 @@ describe('the point of sale catalogue and tills', () => {
       const caller = new DemoCaller(service);
       await caller.signIn(demoCredentials.plain.email, demoCredentials.password);
       const names = recordsOf((await caller.get('pos/products')).body.products).map((p) => p.name);
+      // All for sale but the seed's one archived product.
+      expect(names).toHaveLength(4999);
       expect(new Set(names).size).toBe(names.length);
     } finally {
       if (saved === undefined) delete process.env.DEMO_CATALOGUE_SIZE;
