@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { demoCredentials } from '../demo-service/index.ts';
 import { e2ePorts } from '../scripts/e2e_ports.mjs';
-import { demoBusinessTiles } from '../src/core/home_test_kit.ts';
+import { demoBusinessTiles } from '../src/testing/home_rig.ts';
 
 const control = `http://127.0.0.1:${e2ePorts.control}`;
 const offlineStrip = 'OFFLINE · Showing saved data';

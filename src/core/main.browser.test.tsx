@@ -8,11 +8,11 @@ import { render } from 'vitest-browser-react';
 import { createDemoService, demoCredentials, demoData, demoIds, totpCode } from '../../demo-service/index.ts';
 import { FakeClock } from '../platform/clock.ts';
 import { MemorySecureStore } from '../platform/secure_store.ts';
-import { ApiClient } from './api_client.ts';
+import { hex } from '../ui/theme.ts';
+import { makeScheme } from '../ui/theme_scheme.ts';
+import { ApiClient } from './client/api_client.ts';
 import { KuvApp, offlineStripText } from './main.tsx';
-import { SessionController } from './session_controller.ts';
-import { hex } from './theme.ts';
-import { makeScheme } from './theme_scheme.ts';
+import { SessionController } from './session/session_controller.ts';
 import { textOf } from './values.ts';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });

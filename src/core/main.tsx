@@ -2,11 +2,6 @@ import { IonContent } from '@ionic/react';
 import { lazy, Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Navigator } from '../ui/navigator.tsx';
 import type { PageBuilder } from '../ui/screen_context.ts';
-import { useListenable } from '../ui/use_listenable.ts';
-import { LoadingView } from '../ui/views.tsx';
-import { ApiClient } from './api_client.ts';
-import { LoginScreen } from './login_screen.tsx';
-import { SessionController } from './session_controller.ts';
 import {
   accentFallback,
   applyThemeVariables,
@@ -17,17 +12,22 @@ import {
   primaryFallback,
   themeInputsOf,
   themeVariables,
-} from './theme.ts';
+} from '../ui/theme.ts';
+import { useListenable } from '../ui/use_listenable.ts';
+import { LoadingView } from '../ui/views.tsx';
+import { ApiClient } from './client/api_client.ts';
+import { SessionController } from './session/session_controller.ts';
+import { LoginScreen } from './sign_in/login_screen.tsx';
 import '../ui/ui.css';
 
 // The sign-in screen comes with the shell; the other stages load when first shown.
-const MfaScreen = lazy(() => import('./mfa_screen.tsx').then((m) => ({ default: m.MfaScreen })));
+const MfaScreen = lazy(() => import('./sign_in/mfa_screen.tsx').then((m) => ({ default: m.MfaScreen })));
 const BusinessScreen = lazy(() =>
-  import('./business_screen.tsx').then((m) => ({ default: m.BusinessScreen })),
+  import('./sign_in/business_screen.tsx').then((m) => ({ default: m.BusinessScreen })),
 );
 // The home screen, behind the guided tour while the tour is not completed.
 const GuidedHomeScreen = lazy(() =>
-  import('./guided_home_screen.tsx').then((m) => ({ default: m.GuidedHomeScreen })),
+  import('./home/guided_home_screen.tsx').then((m) => ({ default: m.GuidedHomeScreen })),
 );
 
 export const offlineStripText = 'OFFLINE · Showing saved data';
@@ -143,7 +143,7 @@ function OfflineStrip({ api }: { api: ApiClient }) {
   );
 }
 
-let schemeModule: Promise<typeof import('./theme_scheme.ts')> | undefined;
+let schemeModule: Promise<typeof import('../ui/theme_scheme.ts')> | undefined;
 
 /**
  * The scheme of the given colours: the built-in one at once, a business's own once the colour
@@ -155,7 +155,7 @@ function useScheme(primary: Colour, accent: Colour, dark: boolean): ColourScheme
   useEffect(() => {
     if (builtIn) return;
     let current = true;
-    schemeModule ??= import('./theme_scheme.ts');
+    schemeModule ??= import('../ui/theme_scheme.ts');
     void schemeModule.then((m) => {
       if (current) setMade(m.makeScheme(primary, accent, dark));
     });

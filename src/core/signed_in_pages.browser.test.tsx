@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { demoCredentials } from '../../demo-service/index.ts';
-import { inTopPage, openDialog } from './home_browser_kit.tsx';
+import { inTopPage, openDialog } from '../testing/home_screens.tsx';
+import { button, field, show, signInRig, text, unmountAll } from '../testing/screens.tsx';
 import { KuvApp } from './main.tsx';
-import { button, field, show, signInRig, text, unmountAll } from './sign_in_test_kit.tsx';
 
 afterEach(unmountAll);
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ChangeNotifier } from '../core/change_notifier.ts';
+import { ChangeNotifier } from './change_notifier.ts';
 import { useListenable } from './use_listenable.ts';
 
 /**
