@@ -10,11 +10,11 @@ import {
   type ColourScheme,
   isDarkTheme,
   primaryFallback,
-  themeInputsOf,
   themeVariables,
 } from '../ui/theme.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { LoadingView } from '../ui/views.tsx';
+import { themeInputsOf } from './branding.ts';
 import { ApiClient } from './client/api_client.ts';
 import { SessionController } from './session/session_controller.ts';
 import { LoginScreen } from './sign_in/login_screen.tsx';

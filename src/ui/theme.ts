@@ -1,5 +1,8 @@
-import { isJsonMap, type JsonMap, mapOf, textOf } from '../core/values.ts';
-
+/**
+ * The app's Material 3 colours: the schemes of the built-in colours, and the CSS variables of a
+ * scheme that Ionic and the app's styles read. The business's own colours come from its branding
+ * (`core/branding.ts`); a scheme for them is made by `theme_scheme.ts`, loaded only then.
+ */
 /** Colours are fully opaque ARGB integers, as the colour library reads them. */
 export type Colour = number;
 
@@ -10,44 +13,8 @@ export const darkBackground: Colour = 0xff101513;
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
-/**
- * A branding colour "#RRGGBB" (either case, the "#" optional); anything else gives `fallback`.
- * Only the first "#" is dropped, so "##RRGGBB" and five or eight digits fall back.
- */
-export function brandColour(value: unknown, fallback: Colour): Colour {
-  const digits = textOf(value).replace('#', '');
-  if (!/^[0-9a-fA-F]{6}$/.test(digits)) return fallback;
-  return (0xff000000 | Number.parseInt(digits, 16)) >>> 0;
-}
-
-/** "light" and "dark" as written; any other text follows the device; none reads as "light". */
-export function themeModeOf(value: unknown): ThemeMode {
-  if (value === undefined || value === null) return 'light';
-  const text = textOf(value);
-  if (text === 'light') return 'light';
-  if (text === 'dark') return 'dark';
-  return 'system';
-}
-
 export function isDarkTheme(mode: ThemeMode, deviceDark: boolean): boolean {
   return mode === 'dark' || (mode === 'system' && deviceDark);
-}
-
-export interface ThemeInputs {
-  primary: Colour;
-  accent: Colour;
-  mode: ThemeMode;
-}
-
-/** The theme from the start-up data's `business` → `branding`; the built-in one without it. */
-export function themeInputsOf(bootstrap: JsonMap | undefined): ThemeInputs {
-  const branding = mapOf(mapOf(bootstrap).business).branding;
-  const fields: JsonMap = isJsonMap(branding) ? branding : {};
-  return {
-    primary: brandColour(fields.primary_color, primaryFallback),
-    accent: brandColour(fields.accent_color, accentFallback),
-    mode: themeModeOf(fields.theme_mode),
-  };
 }
 
 /** The Material 3 roles the app's styles use. */

@@ -5,6 +5,7 @@ import { uuidV4 } from '../../platform/ids.ts';
 import { defaultSecureStore } from '../../platform/platform_store.ts';
 import type { SecureStore } from '../../platform/secure_store.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
+import { appBuild, appVersion } from '../app_version.ts';
 import { integerOrNone, isJsonMap, type JsonMap, localDate, recordsOf, textOf } from '../values.ts';
 
 /** A queued write: `mutation_id`, `device_uuid`, `method`, `path`, `body`, `created_at`. */
@@ -40,8 +41,6 @@ export class ApiException extends Error {
   }
 }
 
-const appVersion = '2.29.11';
-const appBuild = '81';
 const jsonTimeoutMs = 15_000;
 const uploadTimeoutMs = 30_000;
 const historyLimit = 100;

@@ -3,8 +3,9 @@
  * the session's start-up data, and the actions behind its buttons, menus and tiles.
  */
 import type { ReactNode } from 'react';
-import { showError } from '../../selling/module_screens.ts';
+import { showError } from '../../ui/notices.ts';
 import type { CloseOverlay, PageBuilder, ScreenContext } from '../../ui/screen_context.ts';
+import { appBuild, appVersion } from '../app_version.ts';
 import { ApiClient } from '../client/api_client.ts';
 import { openPayrollWorkspace } from '../payroll_workspace.ts';
 import type { SessionController } from '../session/session_controller.ts';
@@ -64,8 +65,6 @@ export const moduleDescriptions: Readonly<Record<string, string>> = {
   market: 'Book stalls or operate your market',
 };
 
-export const appVersion = '2.29.11';
-export const appBuild = '81';
 export const versionLine = `Tobrane v${appVersion} · build ${appBuild}`;
 export const tagLine = 'MARKETS · SALES · BUSINESS';
 

@@ -1,21 +1,16 @@
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
 import accountBalanceIcon from '@material-symbols/svg-400/outlined/account_balance.svg';
-import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg';
 import calculateIcon from '@material-symbols/svg-400/outlined/calculate.svg';
 import calendarIcon from '@material-symbols/svg-400/outlined/calendar_today.svg';
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
@@ -31,7 +26,8 @@ import noStockIcon from '@material-symbols/svg-400/outlined/remove_shopping_cart
 import savingsIcon from '@material-symbols/svg-400/outlined/savings.svg';
 import trendingUpIcon from '@material-symbols/svg-400/outlined/trending_up.svg';
 import warningIcon from '@material-symbols/svg-400/outlined/warning.svg';
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
+import { PageHeader } from '../../ui/page_header.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
 import { useScreenState } from '../../ui/state.ts';
 import { LoadingView } from '../../ui/views.tsx';
@@ -65,33 +61,6 @@ const icons: Record<string, string> = {
 const toneColour: Record<Tone, string> = { green: '#4caf50', orange: '#ff9800', red: '#f44336' };
 const toneBadge: Record<Tone, string> = { green: '#c8e6c9', orange: '#ffe0b2', red: '#ffcdd2' };
 const darkOrange = '#ef6c00';
-
-/** The title bar of a pushed page: a back arrow that pops it, the title and optional actions. */
-export function PageHeader({
-  title,
-  context,
-  actions,
-}: {
-  title: string;
-  context: ScreenContext;
-  actions?: ReactNode;
-}) {
-  return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton aria-label="Back" title="Back" onClick={() => context.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBackIcon} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
-        <IonTitle role="heading" aria-level={1}>
-          {title}
-        </IonTitle>
-        {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
-      </IonToolbar>
-    </IonHeader>
-  );
-}
 
 export interface ModuleScreenProps {
   label: string;

@@ -2,9 +2,9 @@
  * The generic module screen: one read of the module's route and a read-only view chosen by the
  * route. The views are worked out here as plain texts so that they can be checked without a page.
  */
-import { money, quantity } from '../../selling/module_screens.ts';
 import { ScreenState } from '../../ui/state.ts';
 import type { ApiClient } from '../client/api_client.ts';
+import { money, quantity } from '../formats.ts';
 import { flag, type JsonMap, mapOf, number, recordsOf, textOf } from '../values.ts';
 
 export const unavailableMessage = 'Module view is unavailable.';

@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
+import { PageHeader } from '../../ui/page_header.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
 import { EmptyView } from '../../ui/views.tsx';
-import { PageHeader } from './module_screen.tsx';
 
 export const notAvailableMessage = 'This module is not available yet.';
 

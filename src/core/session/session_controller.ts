@@ -1,5 +1,6 @@
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
+import { appVersion } from '../app_version.ts';
 import type { ApiClient } from '../client/api_client.ts';
 import { flag, type JsonMap, mapOf, recordsOf, textOf } from '../values.ts';
 
@@ -42,7 +43,6 @@ export function enabledModuleKeys(bootstrap: BootstrapRecord | undefined): strin
 }
 
 const backgroundSyncMs = 30_000;
-const appVersion = '2.29.11';
 
 /** A text value, or none when the value is missing or null. */
 function textOrNone(value: unknown): string | undefined {

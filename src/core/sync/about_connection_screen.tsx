@@ -6,10 +6,10 @@ import syncIcon from '@material-symbols/svg-400/outlined/sync.svg';
 import wifiFindIcon from '@material-symbols/svg-400/outlined/wifi_find.svg';
 import appIcon from '../../assets/branding/tobrane_app_icon.png';
 import { apiBase } from '../../platform/config.ts';
+import { PageHeader } from '../../ui/page_header.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import type { ApiClient } from '../client/api_client.ts';
-import { PageHeader } from '../home/module_screen.tsx';
 import {
   aboutTitle,
   aboutVersionLine,

@@ -1,7 +1,7 @@
 /** The about screen's texts and its connection check. */
 import type { ScreenContext } from '../../ui/screen_context.ts';
+import { appBuild, appVersion } from '../app_version.ts';
 import type { ApiClient } from '../client/api_client.ts';
-import { appBuild, appVersion } from '../home/home_screen_state.ts';
 import { localMinute } from '../values.ts';
 
 export const aboutTitle = 'About & connection';

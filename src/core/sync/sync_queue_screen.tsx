@@ -15,10 +15,10 @@ import deleteSweepIcon from '@material-symbols/svg-400/outlined/delete_sweep.svg
 import errorIcon from '@material-symbols/svg-400/outlined/error-fill.svg';
 import scheduleIcon from '@material-symbols/svg-400/outlined/schedule.svg';
 import syncIcon from '@material-symbols/svg-400/outlined/sync.svg';
+import { PageHeader } from '../../ui/page_header.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import type { ApiClient } from '../client/api_client.ts';
-import { PageHeader } from '../home/module_screen.tsx';
 import {
   clearHistory,
   clearHistoryLabel,

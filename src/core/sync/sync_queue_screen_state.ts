@@ -1,5 +1,5 @@
 /** The sync screen's texts for queued and sent writes, and its two actions. */
-import { showError } from '../../selling/module_screens.ts';
+import { showError } from '../../ui/notices.ts';
 import type { ScreenContext } from '../../ui/screen_context.ts';
 import type { ApiClient, PendingMutation, SyncHistoryEntry } from '../client/api_client.ts';
 import { type JsonMap, textOf, textOr } from '../values.ts';
