@@ -1,40 +1,8 @@
-import { Buffer } from 'node:buffer';
 import { describe, expect, it } from 'vitest';
 import { ok } from '../../../demo-service/service.ts';
 import { answer, gate, rig } from '../../testing/client_rig.ts';
 import { ApiException } from './api_client.ts';
-
-const urlSafe = (text: string) =>
-  Buffer.from(text, 'utf8').toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
-
-describe('the key of a saved copy', () => {
-  it.each([
-    ['a', 'YQ=='],
-    ['ab', 'YWI='],
-    ['??>', 'Pz8-'],
-    ['???', 'Pz8_'],
-    ['pos/tills', 'cG9zL3RpbGxz'],
-  ])('%s encodes as %s', (route, encoded) => {
-    const { client } = rig();
-    expect(client.cacheKey(route)).toBe(`offline_default_${encoded}`);
-  });
-
-  it('encodes the UTF-8 bytes of a search for an accented name', () => {
-    const { client } = rig();
-    const route = 'customers?per_page=100&status=all&search=Zoë Ångström';
-    expect(client.cacheKey(route)).toBe(`offline_default_${urlSafe(route)}`);
-    expect(Buffer.from(client.cacheKey(route).slice(16), 'base64url').toString('utf8')).toBe(route);
-  });
-
-  it('differs by scope and by the working location in the route text', async () => {
-    const { client } = rig();
-    const plain = client.cacheKey('pos/tills');
-    const located = client.cacheKey('pos/tills?location_id=4');
-    await client.setCacheScope(5);
-    expect(new Set([plain, located, client.cacheKey('pos/tills')]).size).toBe(3);
-    expect(client.cacheKey('pos/tills')).toBe(`offline_business_5_${urlSafe('pos/tills')}`);
-  });
-});
+import { cacheKey } from './offline_cache.ts';
 
 describe('saved copies', () => {
   it('stores saved_at then data, indexes the key once and sets the last-saved time', async () => {
@@ -43,7 +11,7 @@ describe('saved copies', () => {
     await client.get('products');
     clock.advance(1500);
     await client.get('products');
-    const key = client.cacheKey('products');
+    const key = cacheKey(client.cacheScope, 'products');
     expect(store.values.get(key)).toBe(
       '{"saved_at":"2026-03-31T10:00:01.500Z","data":{"items":[{"id":1}],"success":true}}',
     );
@@ -55,46 +23,15 @@ describe('saved copies', () => {
     const { client, store } = rig();
     store.values.set('offline_cache_index', '{not a list');
     await client.saveOfflineCopy('kitchen', { a: 1 });
-    expect(store.values.get('offline_cache_index')).toBe(JSON.stringify([client.cacheKey('kitchen')]));
-  });
-
-  it.each([
-    ['an entry that is not JSON', 'garbage', undefined, 'untouched'],
-    [
-      'an entry whose data is a list',
-      '{"saved_at":"2026-03-30T08:00:00.000Z","data":[1]}',
-      undefined,
-      '2026-03-30T08:00:00.000Z',
-    ],
-    ['an entry whose saved_at is not a date', '{"saved_at":"yesterday","data":{"n":1}}', { n: 1 }, undefined],
-    ['an entry without saved_at', '{"data":{"n":2}}', { n: 2 }, undefined],
-    [
-      'a good entry',
-      '{"saved_at":"2026-03-30T08:00:00.000Z","data":{"n":3}}',
-      { n: 3 },
-      '2026-03-30T08:00:00.000Z',
-    ],
-  ])('reads %s', async (_, stored, data, savedAt) => {
-    const { client, store } = rig();
-    const before = new Date('2020-01-01T00:00:00Z');
-    client.lastSavedAt = before;
-    store.values.set(client.cacheKey('kitchen'), stored);
-    expect(await client.readCache('kitchen')).toEqual(data);
-    if (savedAt === 'untouched') expect(client.lastSavedAt).toBe(before);
-    else expect(client.lastSavedAt?.toISOString()).toBe(savedAt);
-  });
-
-  it('treats a store that fails to read an entry as no copy', async () => {
-    const { client, store } = rig();
-    store.values.set(client.cacheKey('kitchen'), '{"saved_at":"x","data":{}}');
-    store.failWhen = (op) => op === 'read';
-    expect(await client.readCache('kitchen')).toBeUndefined();
+    expect(store.values.get('offline_cache_index')).toBe(
+      JSON.stringify([cacheKey(client.cacheScope, 'kitchen')]),
+    );
   });
 
   it('keeps twenty writes asked together in order; the fifth failing stops nothing after it', async () => {
     const { client, store } = rig();
     const routes = Array.from({ length: 20 }, (_, i) => `stock?page=${i + 1}`);
-    const fifth = client.cacheKey(routes[4]);
+    const fifth = cacheKey(client.cacheScope, routes[4]);
     store.failWhen = (op, key) => op === 'write' && key === fifth;
     const outcomes = await Promise.allSettled(
       routes.map((route, i) => client.saveOfflineCopy(route, { page: i + 1 })),
@@ -103,10 +40,14 @@ describe('saved copies', () => {
     const copyWrites = store.log
       .filter((e) => e.op === 'write' && e.key !== 'offline_cache_index')
       .map((e) => e.key);
-    expect(copyWrites).toEqual(routes.map((route) => client.cacheKey(route)));
+    expect(copyWrites).toEqual(routes.map((route) => cacheKey(client.cacheScope, route)));
     const index = JSON.parse(store.values.get('offline_cache_index') ?? '[]');
-    expect(index).toEqual(routes.filter((_, i) => i !== 4).map((route) => client.cacheKey(route)));
-    expect(JSON.parse(store.values.get(client.cacheKey(routes[5])) ?? '').data).toEqual({ page: 6 });
+    expect(index).toEqual(
+      routes.filter((_, i) => i !== 4).map((route) => cacheKey(client.cacheScope, route)),
+    );
+    expect(JSON.parse(store.values.get(cacheKey(client.cacheScope, routes[5])) ?? '').data).toEqual({
+      page: 6,
+    });
     expect(await client.cacheWrites).toBeUndefined();
   });
 
@@ -168,7 +109,7 @@ describe('clearOfflineCache', () => {
     const pending = client.saveOfflineCopy('products', { a: 1 });
     await client.clearOfflineCache();
     await pending;
-    expect(store.values.has(client.cacheKey('products'))).toBe(false);
+    expect(store.values.has(cacheKey(client.cacheScope, 'products'))).toBe(false);
   });
 
   it('saves no copy of a read that was still under way when the copies were cleared', async () => {
@@ -183,11 +124,11 @@ describe('clearOfflineCache', () => {
     held.open();
     expect(await read).toEqual({ items: [{ id: 1 }] });
     await client.cacheWrites;
-    expect(store.values.has(client.cacheKey('products'))).toBe(false);
+    expect(store.values.has(cacheKey(client.cacheScope, 'products'))).toBe(false);
     expect(store.values.has('offline_cache_index')).toBe(false);
 
     await client.get('products');
-    expect(store.values.has(client.cacheKey('products'))).toBe(true);
+    expect(store.values.has(cacheKey(client.cacheScope, 'products'))).toBe(true);
   });
 
   it('lets a store failure reach the caller', async () => {

@@ -4,8 +4,17 @@ import { apiBase } from '../../platform/config.ts';
 import type { HttpRequest } from '../../platform/http.ts';
 import { answer, failure, gate, rig, routeOfUrl, settle } from '../../testing/client_rig.ts';
 import { ApiClient, ApiException } from './api_client.ts';
+import { cacheKey } from './offline_cache.ts';
+import { locationPath } from './route_text.ts';
 
 const entry = `${apiBase}/index.php`;
+
+/** The one exchange, reached as a subclass may: no public call reads without authentication. */
+class Exchange extends ApiClient {
+  unauthenticatedRead(path: string) {
+    return this.request('GET', path, false);
+  }
+}
 
 function paramsOf(url: string): [string, string][] {
   return [...new URL(url).searchParams.entries()];
@@ -83,11 +92,11 @@ describe('the working location in reads', () => {
     const { client, service, store, transport } = rig();
     service.on('GET', path.split('?')[0], answer(ok({ items: [] })));
     client.locationId = location;
-    expect(client.locationPath(path)).toBe(sent);
+    expect(locationPath(path, location)).toBe(sent);
     await client.get(path);
     expect(transport.sent[0].url).toBe(ApiClient.apiUri(sent));
     expect(service.requests[0].query.location_id).toBe(locationParam);
-    expect(store.values.has(client.cacheKey(sent))).toBe(true);
+    expect(store.values.has(cacheKey(client.cacheScope, sent))).toBe(true);
   });
 
   it('keeps a route its own location: the URL carries 3, not the working location', async () => {
@@ -134,7 +143,12 @@ describe('headers', () => {
 
   it('leaves out what is not known', () => {
     const { client } = rig();
-    expect(Object.keys(client.headers())).toEqual(['Content-Type', 'Accept', 'X-App-Version', 'X-App-Build']);
+    expect(Object.keys(client.authenticatedHeaders)).toEqual([
+      'Content-Type',
+      'Accept',
+      'X-App-Version',
+      'X-App-Build',
+    ]);
   });
 
   it('sends GET without a body and other methods with the JSON body, within 15 seconds', async () => {
@@ -142,7 +156,7 @@ describe('headers', () => {
     service.on('*', 'customers', answer(ok({})));
     await client.get('customers');
     await client.post('customers', { name: 'Ann' });
-    await client.request('PUT', 'customers', true);
+    await client.put('customers', {});
     const [get, post, put] = transport.sent as HttpRequest[];
     expect([get.method, get.body, get.timeoutMs]).toEqual(['GET', undefined, 15_000]);
     expect([post.method, post.body, post.timeoutMs]).toEqual(['POST', '{"name":"Ann"}', 15_000]);
@@ -179,16 +193,23 @@ describe('offline fallbacks', () => {
       (c: ApiClient) => c.publicPost('auth/login', {}),
       'This action needs an internet connection.',
     ],
-    [
-      'an unauthenticated read',
-      (c: ApiClient) => c.request('GET', 'x', false),
-      'No connection and no saved data is available yet.',
-    ],
   ])('%s fails with status 0 and marks offline', async (_, call, message) => {
     const { client, service } = rig();
     service.faults.stopped = true;
     const error = await failure(call(client));
     expect([error.statusCode, error.message]).toEqual([0, message]);
+    expect(client.offline).toBe(true);
+  });
+
+  it('an unauthenticated read fails with status 0 and marks offline', async () => {
+    const { service, transport, store } = rig();
+    service.faults.stopped = true;
+    const client = new Exchange({ httpClient: transport, storage: store });
+    const error = await failure(client.unauthenticatedRead('x'));
+    expect([error.statusCode, error.message]).toEqual([
+      0,
+      'No connection and no saved data is available yet.',
+    ]);
     expect(client.offline).toBe(true);
   });
 
@@ -286,7 +307,9 @@ describe('answers', () => {
     const { client, service, store } = rig();
     service.on('GET', 'kitchen', answer({ status: 200, raw }));
     expect(await client.get('kitchen')).toEqual({});
-    expect(JSON.parse(store.values.get(client.cacheKey('kitchen')) ?? '')).toMatchObject({ data: {} });
+    expect(JSON.parse(store.values.get(cacheKey(client.cacheScope, 'kitchen')) ?? '')).toMatchObject({
+      data: {},
+    });
   });
 
   it('tells listeners after each answered read, and a failed saved-copy write does not fail it', async () => {
