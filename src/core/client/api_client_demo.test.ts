@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createDemoService, demoCredentials, demoData, demoIds } from '../../../demo-service/index.ts';
 import type { DemoService } from '../../../demo-service/service.ts';
 import { MemorySecureStore } from '../../platform/secure_store.ts';
-import { countingIds, failure, LossyTransport, routeOfUrl } from '../../testing/client_rig.ts';
+import { countingIds, failure, giftWrapSale, LossyTransport, routeOfUrl } from '../../testing/client_rig.ts';
 import { ApiClient } from './api_client.ts';
 
 /** A client signed in to the seeded demo business, at the main shop. */
@@ -21,19 +21,12 @@ async function signedIn(options: { service?: DemoService; store?: MemorySecureSt
   return { service, store, transport, client, sales };
 }
 
-const sale = (note: string) => ({
-  items: [{ product_id: demoIds.giftWrap, quantity: 1 }],
-  payment_method: 'card',
-  cash_up_session_id: demoIds.openTill,
-  customer_name: note,
-});
-
 describe('against the demo service', () => {
   it('loses nothing when a sync gets no answer or its answer is cut off, and applies each write once', async () => {
     const { service, transport, client, sales } = await signedIn();
     const before = sales().length;
     client.setOffline(true);
-    for (const note of ['one', 'two', 'three']) await client.post('sales', sale(note));
+    for (const note of ['one', 'two', 'three']) await client.post('sales', giftWrapSale(note));
     client.setOffline(false);
     const queued = structuredClone(client.queue);
 
@@ -67,8 +60,8 @@ describe('against the demo service', () => {
     const store = new MemorySecureStore();
     const first = await signedIn({ store });
     first.client.setOffline(true);
-    await first.client.post('sales', sale('before restart 1'));
-    await first.client.post('sales', sale('before restart 2'));
+    await first.client.post('sales', giftWrapSale('before restart 1'));
+    await first.client.post('sales', giftWrapSale('before restart 2'));
     const ids = first.client.queue.map((m) => m.mutation_id);
     const before = first.sales().length;
 
@@ -89,9 +82,9 @@ describe('against the demo service', () => {
     const { client, sales } = await signedIn();
     const before = sales().length;
     client.setOffline(true);
-    await client.post('sales', sale('queued'));
+    await client.post('sales', giftWrapSale('queued'));
     client.setOffline(false);
-    const reply = await client.post('sales', sale('now'));
+    const reply = await client.post('sales', giftWrapSale('now'));
     expect(
       sales()
         .slice(before)

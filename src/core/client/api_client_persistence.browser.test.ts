@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createDemoService, demoCredentials, demoData, demoIds } from '../../../demo-service/index.ts';
 import type { DemoService } from '../../../demo-service/service.ts';
 import { WebSecureStore } from '../../platform/secure_store_web.ts';
+import { giftWrapSale } from '../../testing/client_rig.ts';
 import { ApiClient } from './api_client.ts';
 
 /** A client over the browser's sealed store in database `databaseName`, as after an app start. */
@@ -13,13 +14,6 @@ async function started(service: DemoService, databaseName: string): Promise<ApiC
   await client.loadSession();
   return client;
 }
-
-const sale = (note: string) => ({
-  items: [{ product_id: demoIds.giftWrap, quantity: 1 }],
-  payment_method: 'card',
-  cash_up_session_id: demoIds.openTill,
-  customer_name: note,
-});
 
 describe('the queue in the browser’s sealed store', () => {
   it('survives a restart in order with its ids, and each write reaches the service once', async () => {
@@ -34,7 +28,8 @@ describe('the queue in the browser’s sealed store', () => {
 
     service.faults.stopped = true;
     const answers = [];
-    for (const note of ['first', 'second', 'third']) answers.push(await first.post('sales', sale(note)));
+    for (const note of ['first', 'second', 'third'])
+      answers.push(await first.post('sales', giftWrapSale(note)));
     expect(answers.map((a) => [a.queued, a.message])).toEqual(
       Array(3).fill([true, 'Saved offline and waiting to sync.']),
     );

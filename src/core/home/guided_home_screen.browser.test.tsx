@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { settleAll, signedInRig } from '../../testing/home_rig.ts';
-import { byRole, openDialog, pause, showHome, unmountAll, useScreen } from '../../testing/home_screens.tsx';
+import { settle, signedInRig } from '../../testing/client_rig.ts';
+import { byRole, openDialog, pause, showHome, unmountAll, useScreen } from '../../testing/screens.tsx';
 
 afterEach(unmountAll);
 
@@ -55,7 +55,7 @@ describe('GuidedHomeScreen', () => {
     await rig.session.loadBootstrap({ forceNetwork: true });
     await showHome(rig, { guided: true });
     await expect.element(byRole('heading', 'Tobrane Demo Traders')).toBeVisible();
-    await settleAll();
+    await settle();
     await pause(200);
     expect(document.querySelector('ion-modal')).toBeNull();
     expect(page.getByText('Welcome to Tobrane').query()).toBeNull();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoData } from '../../../demo-service/index.ts';
+import { type SeededRig, settle, signedInRig } from '../../testing/client_rig.ts';
 import { FakeScreenContext } from '../../testing/fake_screen_context.ts';
-import { type HomeRig, settleAll, signedInRig } from '../../testing/home_rig.ts';
 import {
   defaultTourTitle,
   GuidedHomeScreenState,
@@ -11,7 +11,7 @@ import {
   tourTitle,
 } from './guided_home_screen_state.ts';
 
-function tourState(rig: HomeRig, ...answers: unknown[]) {
+function tourState(rig: SeededRig, ...answers: unknown[]) {
   const context = new FakeScreenContext().answerDialogs(...answers);
   const tours: GuidedTourRecord[] = [];
   const links: GuidedLinks = {
@@ -27,14 +27,14 @@ function tourState(rig: HomeRig, ...answers: unknown[]) {
 /** Starts the state as its screen does and lets the tour, its completion and the reload run. */
 async function started(state: GuidedHomeScreenState): Promise<void> {
   state.attach();
-  await settleAll();
+  await settle();
 }
 
-function withTour(rig: HomeRig, tour: unknown): void {
+function withTour(rig: SeededRig, tour: unknown): void {
   rig.session.bootstrap = { ...rig.session.bootstrap, guided_tour: tour };
 }
 
-const completions = (rig: HomeRig) => rig.requestsTo('help/tour/complete').map((r) => r.body.skipped);
+const completions = (rig: SeededRig) => rig.requestsTo('help/tour/complete').map((r) => r.body.skipped);
 
 describe('the guided tour', () => {
   it('the demo owner’s first sign-in carries an open tour; finishing it completes it once', async () => {
@@ -61,7 +61,7 @@ describe('the guided tour', () => {
     state.detach();
     state.attach();
     await rig.session.loadBootstrap({ forceNetwork: true });
-    await settleAll();
+    await settle();
     expect(context.dialogs).toHaveLength(1);
     expect(completions(rig)).toEqual([false]);
   });
@@ -101,7 +101,7 @@ describe('the guided tour', () => {
     const first = tourState(rig, true);
     await started(first.state);
     withTour(rig, tour);
-    await settleAll();
+    await settle();
     expect(first.context.dialogs).toEqual([]);
 
     const next = tourState(rig, true);
@@ -113,7 +113,7 @@ describe('the guided tour', () => {
     const rig = await signedInRig();
     rig.service.faults.stopped = true;
     await rig.session.loadBootstrap({ forceNetwork: true });
-    expect(rig.api.offline).toBe(true);
+    expect(rig.client.offline).toBe(true);
     const reads = rig.requestsTo('mobile/bootstrap').length;
     const { state, context } = tourState(rig, true);
 
@@ -122,11 +122,11 @@ describe('the guided tour', () => {
     expect(context.dialogs).toHaveLength(1);
     expect(context.snacks).toEqual([]);
     expect(rig.requestsTo('mobile/bootstrap')).toHaveLength(reads);
-    expect(rig.api.pendingCount).toBe(0);
+    expect(rig.client.pendingCount).toBe(0);
 
     rig.service.faults.stopped = false;
     await rig.session.loadBootstrap({ forceNetwork: true });
-    await settleAll();
+    await settle();
     expect(completions(rig)).toEqual([]);
     expect(rig.session.bootstrap?.guided_tour).toMatchObject({ completed: false });
   });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { setAppUpdate } from '../../../demo-service/index.ts';
 import appIcon from '../../assets/branding/tobrane_app_icon.png';
-import { demoBusinessTiles, queueSale, settleAll, signedInRig } from '../../testing/home_rig.ts';
+import { demoBusinessTiles, holdRoute, queueSale, settle, signedInRig } from '../../testing/client_rig.ts';
 import {
   byRole,
   inTopPage,
@@ -15,8 +15,7 @@ import {
   tileLabels,
   unmountAll,
   useScreen,
-} from '../../testing/home_screens.tsx';
-import { holdRoute } from '../../testing/screens.tsx';
+} from '../../testing/screens.tsx';
 import { ApiClient } from '../client/api_client.ts';
 
 afterEach(unmountAll);
@@ -215,7 +214,7 @@ describe('HomeScreen', () => {
       'true',
     );
     await option.click();
-    await expect.poll(() => rig.api.locationId).toBe(2);
+    await expect.poll(() => rig.client.locationId).toBe(2);
     await expect.poll(() => rig.requestsTo('mobile/bootstrap').length).toBe(reads + 1);
     await expect.element(field('Market Stall')).toBeVisible();
     // The list closes once chosen.
@@ -239,7 +238,7 @@ describe('HomeScreen', () => {
     await option.click();
     await expect.poll(() => rig.requestsTo('mobile/bootstrap').length).toBe(reads + 1);
     await expect.element(field('Main Shop')).toBeVisible();
-    expect(rig.api.locationId).toBe(1);
+    expect(rig.client.locationId).toBe(1);
   });
 
   it('hides the location card without locations, and names a business without a name "Tobrane"', async () => {
@@ -327,7 +326,7 @@ describe('signing out from the menu', () => {
     const rig = await signedInRig();
     // The service takes the sale but gives no answer: the client keeps it in its queue.
     await queueSale(rig);
-    expect(rig.api.pendingCount).toBe(1);
+    expect(rig.client.pendingCount).toBe(1);
     await showHome(rig);
 
     await choose('More options', 'Sign out');
@@ -341,14 +340,14 @@ describe('signing out from the menu', () => {
     await expect.poll(() => document.querySelector('ion-modal')).toBeNull();
     await pause();
     expect(rig.session.stage).toBe('signedIn');
-    expect(rig.api.pendingCount).toBe(1);
+    expect(rig.client.pendingCount).toBe(1);
     expect(rig.requestsTo('auth/logout')).toEqual([]);
 
     await choose('More options', 'Sign out');
     await expect.poll(() => document.querySelector('ion-modal.tobrane-dialog.show-modal')).not.toBeNull();
     await openDialog().getByRole('button', { name: 'Sign out' }).click();
     await expect.poll(() => rig.session.stage).toBe('signedOut');
-    expect(rig.api.pendingCount).toBe(0);
-    await settleAll();
+    expect(rig.client.pendingCount).toBe(0);
+    await settle();
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { moduleKeys, setAppUpdate } from '../../../demo-service/index.ts';
+import { queueSale, type SeededRig, seededRig, settle, signedInRig } from '../../testing/client_rig.ts';
 import { FakeScreenContext } from '../../testing/fake_screen_context.ts';
-import { type HomeRig, homeRig, queueSale, settleAll, signedInRig } from '../../testing/home_rig.ts';
 import type { PageBuilder } from '../../ui/screen_context.ts';
 import { ApiClient } from '../client/api_client.ts';
 import type { SessionController } from '../session/session_controller.ts';
@@ -46,7 +46,7 @@ function namedLinks() {
   return { links, names, moduleArgs, nameOf: (value: unknown) => names.get(value) };
 }
 
-function stateOf(rig: HomeRig) {
+function stateOf(rig: SeededRig) {
   const context = new FakeScreenContext();
   const named = namedLinks();
   const state = new HomeScreenState(rig.session, context, named.links);
@@ -55,7 +55,7 @@ function stateOf(rig: HomeRig) {
 
 /** A session holding `bootstrap` as its start-up data, without a service. */
 function sessionWith(bootstrap: Record<string, unknown>): SessionController {
-  const rig = homeRig();
+  const rig = seededRig();
   rig.session.bootstrap = bootstrap;
   return rig.session;
 }
@@ -245,7 +245,7 @@ describe('HomeScreenState', () => {
       { userId: 12, role: 'cashier', kitchenEnabled: true },
       { userId: 0, role: '', kitchenEnabled: true },
     ]);
-    expect(moduleArgs[0].api).toBe(rig.api);
+    expect(moduleArgs[0].api).toBe(rig.client);
     expect(moduleArgs[0].reload).toBe(state.onRefresh);
     expect(context.snacks).toEqual([]);
     expect(rig.requestsTo('mobile/bootstrap')).toHaveLength(reads);
@@ -256,27 +256,27 @@ describe('HomeScreenState', () => {
     const { state } = stateOf(rig);
     rig.service.faults.stopped = true;
     await state.onRefresh();
-    expect(rig.api.offline).toBe(true);
+    expect(rig.client.offline).toBe(true);
     rig.service.faults.stopped = false;
     const reads = rig.requestsTo('mobile/bootstrap').length;
     await state.onRefresh();
-    expect(rig.api.offline).toBe(false);
+    expect(rig.client.offline).toBe(false);
     expect(rig.requestsTo('mobile/bootstrap')).toHaveLength(reads + 1);
   });
 
   it('choosing a location sets it and reloads the start-up data', async () => {
     const rig = await signedInRig();
     const { state } = stateOf(rig);
-    expect(rig.api.locationId).toBe(1);
+    expect(rig.client.locationId).toBe(1);
     const reads = rig.requestsTo('mobile/bootstrap').length;
 
     await state.chooseLocation(2);
 
-    expect(rig.api.locationId).toBe(2);
+    expect(rig.client.locationId).toBe(2);
     expect(rig.store.values.get('selected_location_id')).toBe('2');
     expect(rig.requestsTo('mobile/bootstrap')).toHaveLength(reads + 1);
     // The next reads of every module carry it.
-    await rig.api.get('products');
+    await rig.client.get('products');
     expect(rig.requestsTo('products').at(-1)?.query.location_id).toBe('2');
   });
 
@@ -285,7 +285,7 @@ describe('HomeScreenState', () => {
     const { state, context } = stateOf(rig);
     const reads = rig.requestsTo('mobile/bootstrap').length;
     await state.chooseLocation(undefined);
-    expect(rig.api.locationId).toBe(1);
+    expect(rig.client.locationId).toBe(1);
     expect(rig.store.values.get('selected_location_id')).toBe('1');
     expect(rig.requestsTo('mobile/bootstrap')).toHaveLength(reads + 1);
     expect(context.snacks).toEqual([]);
@@ -313,7 +313,7 @@ describe('HomeScreenState', () => {
     expect(pushedNames()).toEqual(['notifications']);
     expect(reads()).toBe(before + 1);
 
-    rig.api.setOffline(true);
+    rig.client.setOffline(true);
     before = reads();
     await state.openNotifications();
     expect(reads()).toBe(before);
@@ -344,7 +344,7 @@ describe('HomeScreenState', () => {
     ['terms', 'http://127.0.0.1:8787/terms.php', false],
     ['manual', 'http://127.0.0.1:8787/docs/Tobrane-User-Manual.pdf', false],
   ])('the menu entry %s opens %s (in the app: %j)', async (key, url, inApp) => {
-    const rig = homeRig();
+    const rig = seededRig();
     const { state, context } = stateOf(rig);
     await state.menuAction(key);
     expect(context.opened).toEqual([{ url, inApp }]);
@@ -361,7 +361,7 @@ describe('HomeScreenState', () => {
     ['payroll', ['Open payroll.tobrane.app in your browser to sign in securely.']],
     ['manual', [userManualFailure]],
   ])('%s says %j when its page cannot be opened', async (key, snacks) => {
-    const rig = homeRig();
+    const rig = seededRig();
     const { state, context } = stateOf(rig);
     context.openUrlError = new Error('Could not open the link.');
     await state.menuAction(key);
@@ -372,14 +372,14 @@ describe('HomeScreenState', () => {
     ['help', ['help:""']],
     ['about', ['about']],
   ])('the menu entry %s pushes %j', async (key, pages) => {
-    const rig = homeRig();
+    const rig = seededRig();
     const { state, pushedNames } = stateOf(rig);
     await state.menuAction(key);
     expect(pushedNames()).toEqual(pages);
   });
 
   it('shows the wide or compact menu and runs the chosen entry', async () => {
-    const rig = homeRig();
+    const rig = seededRig();
     const { state, context, nameOf } = stateOf(rig);
     context.answerSheets('terms', undefined);
     await state.showMenu(false);
@@ -418,7 +418,7 @@ describe('HomeScreenState', () => {
   });
 
   it('installs from a download address that parses, silently whatever happens', async () => {
-    const rig = homeRig();
+    const rig = seededRig();
     const { state, context } = stateOf(rig);
     await state.install({ download_url: 'https://tobrane.app/download/android' });
     await state.install({ download_url: 'not an address' });
@@ -456,7 +456,7 @@ describe('signing out', () => {
 
     expect(context.dialogs.map(nameOf)).toEqual(['confirm:1']);
     expect(rig.session.stage).toBe('signedIn');
-    expect(rig.api.pendingCount).toBe(1);
+    expect(rig.client.pendingCount).toBe(1);
     expect(rig.requestsTo('auth/logout')).toEqual([]);
     // The queue is still kept for the next start.
     const stored = [...rig.store.values].find(([key]) => key.startsWith('mutation_queue_business_'));
@@ -472,7 +472,7 @@ describe('signing out', () => {
     await state.signOut();
     expect(context.dialogs.map(nameOf)).toEqual(['confirm:2']);
     expect(rig.session.stage).toBe('signedOut');
-    expect(rig.api.pendingCount).toBe(0);
+    expect(rig.client.pendingCount).toBe(0);
   });
 
   it('says why when signing out fails', async () => {
@@ -496,12 +496,12 @@ describe('with the demo service', () => {
     );
     setAppUpdate(rig.service, 'required');
     await rig.session.loadBootstrap({ forceNetwork: true });
-    await settleAll();
+    await settle();
     expect(homeViewOf(rig.session)).toMatchObject({ updateRequired: true, tiles: [], salesEntry: undefined });
 
     setAppUpdate(rig.service, 'available');
     await rig.session.loadBootstrap({ forceNetwork: true });
-    await settleAll();
+    await settle();
     expect(homeViewOf(rig.session)).toMatchObject({ updateAvailable: true, updateRequired: false });
     expect(homeViewOf(rig.session).tiles.length).toBeGreaterThan(0);
   });

@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { demoCredentials } from '../../../demo-service/index.ts';
-import { type HomeRig, homeRig, signedInRig } from '../../testing/home_rig.ts';
-import { byRole, show, text, unmountAll, useScreen } from '../../testing/home_screens.tsx';
+import { type SeededRig, seededRig, signedInRig } from '../../testing/client_rig.ts';
+import { byRole, show, text, unmountAll, useScreen } from '../../testing/screens.tsx';
 import { Navigator } from '../../ui/navigator.tsx';
 import { ModuleScreen } from './module_screen.tsx';
 
 afterEach(unmountAll);
 
-async function showModule(rig: HomeRig, label: string, path: string): Promise<void> {
+async function showModule(rig: SeededRig, label: string, path: string): Promise<void> {
   await show(
     <Navigator
       rootKey="module"
-      root={(context) => <ModuleScreen label={label} path={path} api={rig.api} context={context} />}
+      root={(context) => <ModuleScreen label={label} path={path} api={rig.client} context={context} />}
     />,
   );
 }
@@ -88,7 +88,7 @@ describe('ModuleScreen', () => {
 
   it('shows a failed read with "Try again", which reads again', async () => {
     await useScreen('phone');
-    const rig = homeRig();
+    const rig = seededRig();
     rig.service.faults.stopped = true;
     await showModule(rig, 'Stock', 'stock');
     await expect.element(text('No connection and no saved data is available yet.')).toBeVisible();

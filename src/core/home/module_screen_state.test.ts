@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoCredentials } from '../../../demo-service/index.ts';
-import { gate } from '../../testing/client_rig.ts';
-import { homeRig, signedInRig } from '../../testing/home_rig.ts';
+import { gate, seededRig, signedInRig } from '../../testing/client_rig.ts';
 import { ModuleScreenState, moduleViewOf } from './module_screen_state.ts';
 
 describe('the reports view', () => {
@@ -176,7 +175,7 @@ describe('ModuleScreenState', () => {
     ['customers', 'unavailable'],
   ])('reads %s once on start and shows the %s view', async (path, kind) => {
     const rig = await signedInRig();
-    const state = new ModuleScreenState(rig.api, path);
+    const state = new ModuleScreenState(rig.client, path);
     const before = rig.requestsTo(path).length;
     expect(state.read).toEqual({ status: 'loading' });
     state.attach();
@@ -188,9 +187,9 @@ describe('ModuleScreenState', () => {
   });
 
   it('fails with the client’s text while offline without a saved copy, and reads again on refresh', async () => {
-    const rig = homeRig();
+    const rig = seededRig();
     rig.service.faults.stopped = true;
-    const state = new ModuleScreenState(rig.api, 'sales');
+    const state = new ModuleScreenState(rig.client, 'sales');
     state.attach();
     await expect.poll(() => state.read.status).toBe('failed');
     expect(state.read).toEqual({
@@ -208,13 +207,13 @@ describe('ModuleScreenState', () => {
 
   it('shows the saved copy while offline', async () => {
     const rig = await signedInRig();
-    const first = new ModuleScreenState(rig.api, 'products');
+    const first = new ModuleScreenState(rig.client, 'products');
     await first.refresh();
     rig.service.faults.stopped = true;
     await rig.session.loadBootstrap({ forceNetwork: true });
-    expect(rig.api.offline).toBe(true);
+    expect(rig.client.offline).toBe(true);
 
-    const again = new ModuleScreenState(rig.api, 'products');
+    const again = new ModuleScreenState(rig.client, 'products');
     await again.refresh();
     expect(again.read).toEqual(first.read);
     expect(again.read.status).toBe('done');
@@ -233,7 +232,7 @@ describe('ModuleScreenState', () => {
       }
       return original(request, service);
     });
-    const state = new ModuleScreenState(rig.api, 'sales');
+    const state = new ModuleScreenState(rig.client, 'sales');
     const slow = state.refresh();
     await state.refresh();
     expect(state.read.status).toBe('done');

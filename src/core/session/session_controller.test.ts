@@ -3,7 +3,7 @@ import { fail, ok, type RouteRequest } from '../../../demo-service/service.ts';
 import type { MemorySecureStore } from '../../platform/secure_store.ts';
 import { gate, type Rig, rig, routeOfUrl, salesPreparationRoutes, settle } from '../../testing/client_rig.ts';
 import type { JsonMap } from '../values.ts';
-import { SessionController, type SessionStage, sessionStageText } from './session_controller.ts';
+import { type SessionStage, sessionStageText } from './session_controller.ts';
 
 const expired = 'Your session has expired. Please sign in again.';
 
@@ -38,14 +38,11 @@ interface Script {
 }
 
 interface SessionRig extends Rig {
-  session: SessionController;
   script: Script;
   /** Issues a token pair the service then accepts. */
   tokens(n: number): JsonMap;
   /** Routes the client sent, in order (also those the service never answered). */
   sent(route?: string): string[];
-  /** Requests the service answered for a route. */
-  seen(route: string): RouteRequest[];
 }
 
 /** A session over a scripted service that checks bearer tokens like the real one. */
@@ -116,17 +113,14 @@ function sessionRig(options: { store?: MemorySecureStore; valid?: Set<string> } 
       authed(() => ok({ success: true, items: [] })),
     );
 
-  const session = new SessionController(r.client, { clock: r.clock });
   return {
     ...r,
-    session,
     script,
     tokens,
     sent: (route) =>
       r.transport.sent
         .map((request) => routeOfUrl(request.url) ?? '')
         .filter((name) => route === undefined || name === route),
-    seen: (route) => service.requests.filter((request) => request.route === route),
   };
 }
 
@@ -428,7 +422,10 @@ describe('sign-in', () => {
 
     await r.session.login('  ada@example.com \t', '  pass word ');
 
-    expect(r.seen('auth/login')[0].body).toEqual({ email: 'ada@example.com', password: '  pass word ' });
+    expect(r.requestsTo('auth/login')[0].body).toEqual({
+      email: 'ada@example.com',
+      password: '  pass word ',
+    });
     expect(r.client.accessToken).toBeUndefined();
     expect(stored(r, 'refresh_token')).toBeUndefined();
     expect(stages).toEqual(['loading', 'signedOut']);
@@ -460,7 +457,7 @@ describe('sign-in', () => {
 
     await r.session.selectBusiness(21);
 
-    expect(r.seen('auth/select-business')[0].body).toEqual({ selection_token: 'sel-1', user_id: 21 });
+    expect(r.requestsTo('auth/select-business')[0].body).toEqual({ selection_token: 'sel-1', user_id: 21 });
     expect(busy[0]).toBe(21);
     expect(busy.at(-1)).toBeUndefined();
     await settle();
@@ -483,7 +480,7 @@ describe('sign-in', () => {
     held.open();
     await first;
 
-    expect(r.seen('auth/select-business').map((request) => request.body.user_id)).toEqual([21]);
+    expect(r.requestsTo('auth/select-business').map((request) => request.body.user_id)).toEqual([21]);
     expect(r.session.stage).toBe('signedIn');
     await settle();
   });
@@ -501,7 +498,7 @@ describe('sign-in', () => {
 
     r.script.mfa = r.tokens(3);
     await r.session.verifyMfa('123456');
-    expect(r.seen('auth/mfa').map((request) => request.body)).toEqual([
+    expect(r.requestsTo('auth/mfa').map((request) => request.body)).toEqual([
       { mfa_token: 'mfa-1', code: '000000' },
       { mfa_token: 'mfa-1', code: '123456' },
     ]);
@@ -521,7 +518,7 @@ describe('sign-in', () => {
     expect(r.session.backupCodes).toEqual(['aaaa-1111', '2222']);
     expect(r.client.accessToken).toBeUndefined();
     expect(stored(r, 'access_token')).toBeUndefined();
-    expect(r.seen('mobile/bootstrap')).toEqual([]);
+    expect(r.requestsTo('mobile/bootstrap')).toEqual([]);
 
     await r.session.finishMfaEnrollment();
     expect(r.session.backupCodes).toEqual([]);
@@ -629,7 +626,7 @@ describe('loading the start-up data', () => {
     expect(saved?.app_update).toEqual(r.script.appUpdate);
     expect(saved?.business).toEqual(bootstrapAnswer().business);
     // The update check is a forced read with the working location.
-    expect(r.seen('app-update').at(-1)?.query.location_id).toBe('1');
+    expect(r.requestsTo('app-update').at(-1)?.query.location_id).toBe('1');
     await settle();
   });
 
@@ -662,12 +659,12 @@ describe('loading the start-up data', () => {
       await held.promise;
       return ok({ success: true });
     });
-    const before = r.seen('mobile/devices').length;
+    const before = r.requestsTo('mobile/devices').length;
 
     await r.session.loadBootstrap({ forceNetwork: true });
     expect(r.session.stage).toBe('signedIn');
     await settle();
-    expect(r.seen('mobile/devices').length).toBe(before + 1);
+    expect(r.requestsTo('mobile/devices').length).toBe(before + 1);
     expect(r.sent('operations-alerts').length).toBe(1);
 
     held.open();
@@ -761,7 +758,7 @@ describe('after an online load', () => {
     await r.session.login('ada@example.com', 'secret');
     await settle();
 
-    expect(r.seen('mobile/devices')[0].body).toEqual({
+    expect(r.requestsTo('mobile/devices')[0].body).toEqual({
       device_uuid: r.client.deviceUuid,
       platform: 'android',
       device_name: 'Tobrane',
@@ -795,7 +792,7 @@ describe('after an online load', () => {
     await r.session.loadBootstrap({ forceNetwork: true });
     await settle();
 
-    expect(r.seen('mobile/sync').length).toBe(1);
+    expect(r.requestsTo('mobile/sync').length).toBe(1);
     expect(r.sent('operations-alerts').length).toBe(alerts);
     expect(r.client.pendingCount).toBe(1);
     expect(r.session.stage).toBe('signedIn');
@@ -862,10 +859,10 @@ describe('background reload', () => {
     await settle();
     expect(r.client.offline).toBe(false);
     expect(r.client.pendingCount).toBe(1);
-    const syncs = r.seen('mobile/sync').length;
+    const syncs = r.requestsTo('mobile/sync').length;
 
     await tick(r, 2);
-    expect(r.seen('mobile/sync').length).toBe(syncs + 2);
+    expect(r.requestsTo('mobile/sync').length).toBe(syncs + 2);
   });
 
   it('runs one reload at a time', async () => {
@@ -877,11 +874,11 @@ describe('background reload', () => {
       await held.promise;
       return ok(bootstrapAnswer());
     });
-    const attempts = r.seen('mobile/bootstrap').length;
+    const attempts = r.requestsTo('mobile/bootstrap').length;
 
     await tick(r, 3);
     expect(r.session.backgroundSyncRunning).toBe(true);
-    expect(r.seen('mobile/bootstrap').length).toBe(attempts + 1);
+    expect(r.requestsTo('mobile/bootstrap').length).toBe(attempts + 1);
     held.open();
     await settle();
     expect(r.session.backgroundSyncRunning).toBe(false);
@@ -912,7 +909,7 @@ describe('sign-out', () => {
     const r = await signedInRig();
     await r.session.signOut();
 
-    expect(r.seen('auth/logout')[0].body).toEqual({ refresh_token: 'refresh-1', location_id: 1 });
+    expect(r.requestsTo('auth/logout')[0].body).toEqual({ refresh_token: 'refresh-1', location_id: 1 });
     expect(r.session.stage).toBe('signedOut');
     expect(r.session.bootstrap).toBeUndefined();
     expect([...r.store.values.keys()].sort()).toEqual(['device_uuid', 'selected_location_id']);

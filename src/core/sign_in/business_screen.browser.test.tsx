@@ -2,23 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { demoCredentials } from '../../../demo-service/index.ts';
 import { ok } from '../../../demo-service/service.ts';
-import {
-  button,
-  field,
-  holdRoute,
-  type SignInRig,
-  show,
-  signInRig,
-  text,
-  unmountAll,
-} from '../../testing/screens.tsx';
+import { holdRoute, type SeededRig, seededRig } from '../../testing/client_rig.ts';
+import { button, field, show, text, unmountAll } from '../../testing/screens.tsx';
 import { KuvApp } from '../main.tsx';
 import { mapOf, textOf } from '../values.ts';
 
 afterEach(unmountAll);
 
 /** The app on the business choice after a sign-in on the several-businesses road. */
-async function choiceApp(rig: SignInRig = signInRig()) {
+async function choiceApp(rig: SeededRig = seededRig()) {
   await show(<KuvApp session={rig.session} />);
   await expect.element(button('Sign in')).toBeVisible();
   await field('Email').fill(demoCredentials.severalBusinesses.email);
@@ -93,7 +85,7 @@ describe('BusinessScreen', () => {
   });
 
   it('cannot choose a row without a whole-number id; rows sharing an id both show progress', async () => {
-    const rig = signInRig();
+    const rig = seededRig();
     const select = rig.service.handlers.get('POST auth/select-business')!;
     rig.service.on('POST', 'auth/login', () =>
       ok({
@@ -129,7 +121,7 @@ describe('BusinessScreen', () => {
     ['an empty list', { businesses: [] }],
     ['no list', {}],
   ])('with %s shows only the title bar, and the error card after a failed choice', async (_, answer) => {
-    const rig = signInRig();
+    const rig = seededRig();
     rig.service.on('POST', 'auth/login', () =>
       ok({ requires_tenant_selection: true, selection_token: 'selection-1', ...answer }),
     );

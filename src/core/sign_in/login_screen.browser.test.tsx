@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { demoCredentials } from '../../../demo-service/index.ts';
 import { payrollWorkspaceHost } from '../../platform/config.ts';
+import { seededRig } from '../../testing/client_rig.ts';
 import {
   button,
   field,
   recordingContext,
   show,
-  signInRig,
   snackTexts,
   text,
   unmountAll,
@@ -21,7 +21,7 @@ afterEach(unmountAll);
 
 /** The sign-in screen as the app shows it at first start. */
 async function signedOutApp() {
-  const rig = signInRig();
+  const rig = seededRig();
   await show(<KuvApp session={rig.session} />);
   await expect.element(button('Sign in')).toBeVisible();
   return rig;
@@ -112,7 +112,7 @@ describe('LoginScreen', () => {
 
 describe('LoginScreen links', () => {
   async function linkScreen({ refuse }: { refuse: boolean }) {
-    const rig = signInRig();
+    const rig = seededRig();
     const opened: { url: string; inApp: boolean }[] = [];
     await show(
       <Navigator

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { demoCredentials, totpCode } from '../../../demo-service/index.ts';
 import { ok } from '../../../demo-service/service.ts';
-import { button, field, holdRoute, show, signInRig, text, unmountAll } from '../../testing/screens.tsx';
+import { holdRoute, seededRig } from '../../testing/client_rig.ts';
+import { button, field, show, text, unmountAll } from '../../testing/screens.tsx';
 import { KuvApp } from '../main.tsx';
 import { type JsonMap, textOf } from '../values.ts';
 import { qrImageOptions } from './mfa_screen_state.ts';
@@ -17,7 +18,7 @@ const backupNotice =
   'Keep these codes somewhere private, separate from this phone. Each works once. They are shown only now. Password reset does not remove two-factor protection.';
 
 /** The app after a password sign-in that the service answered with the two-factor step. */
-async function twoFactorApp(credentials: { email: string; password: string }, rig = signInRig()) {
+async function twoFactorApp(credentials: { email: string; password: string }, rig = seededRig()) {
   await show(<KuvApp session={rig.session} />);
   await expect.element(button('Sign in')).toBeVisible();
   await field('Email').fill(credentials.email);
@@ -72,7 +73,7 @@ describe('MfaScreen enrolment', () => {
 describe('MfaScreen by the two-factor answer', () => {
   /** The two-factor step as the service answered the sign-in with `answer`. */
   async function answeredApp(answer: JsonMap) {
-    const rig = signInRig();
+    const rig = seededRig();
     rig.service.on('POST', 'auth/login', () => ok({ requires_mfa: true, mfa_token: 'ticket-1', ...answer }));
     await twoFactorApp({ email: 'someone@demo.test', password: 'secret' }, rig);
   }

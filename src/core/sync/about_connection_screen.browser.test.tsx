@@ -1,27 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { apiBase } from '../../platform/config.ts';
-import { type HomeRig, queueSale, signedInRig } from '../../testing/home_rig.ts';
-import {
-  byRole,
-  isDisabled,
-  show,
-  snackTexts,
-  text,
-  unmountAll,
-  useScreen,
-} from '../../testing/home_screens.tsx';
-import { holdRoute } from '../../testing/screens.tsx';
+import { holdRoute, queueSale, type SeededRig, signedInRig } from '../../testing/client_rig.ts';
+import { byRole, isDisabled, show, snackTexts, text, unmountAll, useScreen } from '../../testing/screens.tsx';
 import { Navigator } from '../../ui/navigator.tsx';
 import { AboutConnectionScreen } from './about_connection_screen.tsx';
 
 afterEach(unmountAll);
 
-async function showAbout(rig: HomeRig): Promise<void> {
+async function showAbout(rig: SeededRig): Promise<void> {
   const check = () => rig.session.loadBootstrap({ forceNetwork: true });
   await show(
     <Navigator
       rootKey="about"
-      root={(context) => <AboutConnectionScreen api={rig.api} check={check} context={context} />}
+      root={(context) => <AboutConnectionScreen api={rig.client} check={check} context={context} />}
     />,
   );
 }
@@ -49,7 +40,7 @@ describe('AboutConnectionScreen', () => {
   it('reads "No successful sync recorded yet" before anything was saved', async () => {
     await useScreen('phone');
     const rig = await signedInRig();
-    rig.api.lastSavedAt = undefined;
+    rig.client.lastSavedAt = undefined;
     await showAbout(rig);
     await expect.element(text('No successful sync recorded yet')).toBeVisible();
   });
@@ -73,14 +64,14 @@ describe('AboutConnectionScreen', () => {
     await useScreen('phone');
     const rig = await signedInRig();
     await queueSale(rig);
-    rig.api.setOffline(false);
+    rig.client.setOffline(false);
     await showAbout(rig);
     const held = holdRoute(rig.service, 'POST', 'mobile/sync');
-    const sending = rig.api.syncPending();
+    const sending = rig.client.syncPending();
     await expect.poll(() => isDisabled('Check connection')).toBe(true);
     held.open();
     await sending;
     await expect.poll(() => isDisabled('Check connection')).toBe(false);
-    expect(rig.api.pendingCount).toBe(0);
+    expect(rig.client.pendingCount).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { signedInRig } from '../../testing/client_rig.ts';
 import { FakeScreenContext } from '../../testing/fake_screen_context.ts';
-import { signedInRig } from '../../testing/home_rig.ts';
 import {
   aboutVersionLine,
   checkConnection,
@@ -22,11 +22,11 @@ describe('the about screen', () => {
     const context = new FakeScreenContext();
     const check = () => rig.session.loadBootstrap({ forceNetwork: true });
 
-    await checkConnection(rig.api, context, check);
+    await checkConnection(rig.client, context, check);
     rig.service.faults.stopped = true;
-    await checkConnection(rig.api, context, check);
+    await checkConnection(rig.client, context, check);
 
-    expect(rig.api.offline).toBe(true);
+    expect(rig.client.offline).toBe(true);
     expect(context.snacks).toEqual([
       { text: confirmed, durationMs: 4000 },
       { text: unreachable, durationMs: 4000 },
@@ -39,13 +39,13 @@ describe('the about screen', () => {
     const rig = await signedInRig();
     const context = new FakeScreenContext();
     const failing = () => Promise.reject(new Error('no'));
-    await checkConnection(rig.api, context, failing);
+    await checkConnection(rig.client, context, failing);
     expect(context.snacks).toEqual([{ text: couldNotConnect, durationMs: 4000 }]);
     expect(couldNotConnect).toBe('Could not connect. Check your internet connection and try again.');
 
     context.shown = false;
-    await checkConnection(rig.api, context, failing);
-    await checkConnection(rig.api, context, () => Promise.resolve());
+    await checkConnection(rig.client, context, failing);
+    await checkConnection(rig.client, context, () => Promise.resolve());
     expect(context.snacks).toHaveLength(1);
   });
 });

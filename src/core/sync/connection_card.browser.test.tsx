@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import {
-  type HomeRig,
+  holdRoute,
   queueSale,
   queueStockReceived,
-  settleAll,
+  type SeededRig,
+  settle,
   signedInRig,
-} from '../../testing/home_rig.ts';
+} from '../../testing/client_rig.ts';
 import {
   byRole,
   inTopPage,
@@ -16,8 +17,7 @@ import {
   showHome,
   unmountAll,
   useScreen,
-} from '../../testing/home_screens.tsx';
-import { holdRoute } from '../../testing/screens.tsx';
+} from '../../testing/screens.tsx';
 
 afterEach(unmountAll);
 
@@ -35,10 +35,10 @@ function cardTexts(): [string, string] {
 }
 
 /** The service is unreachable for the next reload, which falls back to the saved copy. */
-async function goOffline(rig: HomeRig): Promise<void> {
+async function goOffline(rig: SeededRig): Promise<void> {
   rig.service.faults.stopped = true;
   await rig.session.loadBootstrap({ forceNetwork: true });
-  expect(rig.api.offline).toBe(true);
+  expect(rig.client.offline).toBe(true);
 }
 
 async function openSyncScreen() {
@@ -85,8 +85,8 @@ describe('the connection card', () => {
     await queueSale(rig);
     await queueSale(rig);
     await rig.session.loadBootstrap({ forceNetwork: true });
-    await settleAll();
-    expect(rig.api.offline).toBe(false);
+    await settle();
+    expect(rig.client.offline).toBe(false);
     await showHome(rig);
     await expect
       .poll(cardTexts)
@@ -98,9 +98,9 @@ describe('the connection card', () => {
     const rig = await signedInRig();
     await showHome(rig);
     const held = holdRoute(rig.service, 'GET', 'products');
-    const preparing = rig.api.prepareOfflineData(['products', 'sales']);
+    const preparing = rig.client.prepareOfflineData(['products', 'sales']);
     await expect.poll(() => cardTexts()[0]).toBe('Preparing offline data');
-    const total = rig.api.offlineTotal;
+    const total = rig.client.offlineTotal;
     expect(total).toBeGreaterThan(1);
     await expect.poll(() => cardTexts()[1]).toMatch(new RegExp(`^Saving [1-9]\\d*/${total} data sets$`));
     expect(cardTexts()[1]).not.toBe(`Saving ${total}/${total} data sets`);
@@ -115,7 +115,7 @@ describe('the connection card', () => {
   it('reads "No saved data yet" before anything was saved', async () => {
     await useScreen('phone');
     const rig = await signedInRig();
-    rig.api.lastSavedAt = undefined;
+    rig.client.lastSavedAt = undefined;
     await showHome(rig);
     await expect.poll(() => cardTexts()[1]).toBe('No saved data yet');
   });
@@ -128,7 +128,7 @@ describe('the sync screen', () => {
     await queueSale(rig);
     await queueStockReceived(rig);
     // Back online, but nothing sent yet.
-    rig.api.setOffline(false);
+    rig.client.setOffline(false);
     await showHome(rig);
     const screen = await openSyncScreen();
 
@@ -137,7 +137,7 @@ describe('the sync screen', () => {
     await expect.element(screen.getByText('Offline sale')).toBeVisible();
     await expect.element(screen.getByText('Stock adjustment')).toBeVisible();
     expect(screen.getByText('Waiting', { exact: true }).elements()).toHaveLength(2);
-    expect(screen.getByText(rig.api.queue[0].created_at as string).elements().length).toBeGreaterThan(0);
+    expect(screen.getByText(rig.client.queue[0].created_at as string).elements().length).toBeGreaterThan(0);
     expect(screen.getByText('Everything is synchronized').query()).toBeNull();
     expect(screen.getByRole('button', { name: 'Clear sync history' }).query()).toBeNull();
 
@@ -156,7 +156,7 @@ describe('the sync screen', () => {
     await expect.element(screen.getByRole('heading', { name: 'Sync history' })).toBeVisible();
     await expect.element(screen.getByText('Failed', { exact: true })).toBeVisible();
     await expect.element(screen.getByText('Synced', { exact: true })).toBeVisible();
-    const failure = rig.api.history.find((entry) => entry.status === 'failed');
+    const failure = rig.client.history.find((entry) => entry.status === 'failed');
     await expect.element(screen.getByText(String(failure?.error))).toBeVisible();
     await expect.element(screen.getByRole('button', { name: 'Sync now' })).toBeVisible();
 
@@ -164,14 +164,14 @@ describe('the sync screen', () => {
     await expect.element(screen.getByText('0 waiting · 0 failed')).toBeVisible();
     expect(screen.getByText('Sync history').query()).toBeNull();
     expect(screen.getByRole('button', { name: 'Clear sync history' }).query()).toBeNull();
-    expect(rig.api.history).toEqual([]);
+    expect(rig.client.history).toEqual([]);
   });
 
   it('"Sync now" is disabled while offline; the card’s sync button is not', async () => {
     await useScreen('phone');
     const rig = await signedInRig();
     await queueSale(rig);
-    expect(rig.api.offline).toBe(true);
+    expect(rig.client.offline).toBe(true);
     await showHome(rig);
     expect(isDisabled(syncButton)).toBe(false);
     const screen = await openSyncScreen();
@@ -179,7 +179,7 @@ describe('the sync screen', () => {
     expect(isDisabled('Sync now')).toBe(true);
 
     // The next answer brings it back.
-    await rig.api.get('products', { forceNetwork: true });
+    await rig.client.get('products', { forceNetwork: true });
     await expect.poll(() => isDisabled('Sync now')).toBe(false);
     await pause();
   });

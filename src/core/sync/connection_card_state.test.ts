@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { queueSale, settleAll, signedInRig } from '../../testing/home_rig.ts';
+import { queueSale, settle, signedInRig } from '../../testing/client_rig.ts';
 import { type ConnectionFields, connectionSummary, lastSavedText } from './connection_card_state.ts';
 
 const saved = new Date(2026, 2, 31, 9, 5, 42, 120);
@@ -76,9 +76,9 @@ describe('the connection card', () => {
 
   it('follows the real client through a sign-in, a queued write and a lost connection', async () => {
     const rig = await signedInRig();
-    const savedText = lastSavedText(rig.api.lastSavedAt);
-    expect(rig.api.lastSavedAt).toBeDefined();
-    expect(connectionSummary(rig.api)).toEqual({
+    const savedText = lastSavedText(rig.client.lastSavedAt);
+    expect(rig.client.lastSavedAt).toBeDefined();
+    expect(connectionSummary(rig.client)).toEqual({
       online: true,
       title: 'Online · Offline data ready',
       subtitle: savedText,
@@ -86,18 +86,18 @@ describe('the connection card', () => {
 
     await queueSale(rig);
     // The lost answer left the client offline; the waiting write is not mentioned then.
-    expect(connectionSummary(rig.api).title).toBe('Offline mode');
+    expect(connectionSummary(rig.client).title).toBe('Offline mode');
 
     rig.service.faults.stopped = true;
     await rig.session.loadBootstrap({ forceNetwork: true });
-    expect(connectionSummary(rig.api)).toMatchObject({ online: false, title: 'Offline mode' });
+    expect(connectionSummary(rig.client)).toMatchObject({ online: false, title: 'Offline mode' });
 
     // Back online, the write is still waiting until the reload's background sync has sent it.
     rig.service.faults.stopped = false;
     const reload = rig.session.loadBootstrap({ forceNetwork: true });
     await reload;
-    await settleAll();
-    expect(rig.api.pendingCount).toBe(0);
-    expect(connectionSummary(rig.api).title).toBe('Online · Offline data ready');
+    await settle();
+    expect(rig.client.pendingCount).toBe(0);
+    expect(connectionSummary(rig.client).title).toBe('Online · Offline data ready');
   });
 });

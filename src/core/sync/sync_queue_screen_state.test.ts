@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { queueSale, queueStockReceived, settle, signedInRig } from '../../testing/client_rig.ts';
 import { FakeScreenContext } from '../../testing/fake_screen_context.ts';
-import { queueSale, queueStockReceived, settleAll, signedInRig } from '../../testing/home_rig.ts';
 import {
   clearHistory,
   countsLine,
@@ -61,28 +61,28 @@ describe('the sync screen', () => {
     await queueSale(rig);
     await queueStockReceived(rig);
     await queueSale(rig);
-    expect(rig.api.queue.map((entry) => queuedRow(entry).label)).toEqual([
+    expect(rig.client.queue.map((entry) => queuedRow(entry).label)).toEqual([
       'Offline sale',
       'Stock adjustment',
       'Offline sale',
     ]);
-    expect(countsLine(rig.api.pendingCount, rig.api.failedSyncCount)).toBe('3 waiting · 0 failed');
+    expect(countsLine(rig.client.pendingCount, rig.client.failedSyncCount)).toBe('3 waiting · 0 failed');
 
     // The service refuses the sales and takes the stock: all three move to the history, newest first.
     rig.service.setSyncOutcome('sales', 'failed');
     await syncNow(() => rig.session.loadBootstrap({ forceNetwork: true }));
-    await settleAll();
-    expect(rig.api.pendingCount).toBe(0);
-    expect(countsLine(rig.api.pendingCount, rig.api.failedSyncCount)).toBe('0 waiting · 2 failed');
-    expect(rig.api.history.map((entry) => [historyRow(entry).label, historyRow(entry).status])).toEqual([
+    await settle();
+    expect(rig.client.pendingCount).toBe(0);
+    expect(countsLine(rig.client.pendingCount, rig.client.failedSyncCount)).toBe('0 waiting · 2 failed');
+    expect(rig.client.history.map((entry) => [historyRow(entry).label, historyRow(entry).status])).toEqual([
       ['Offline sale', 'Failed'],
       ['Stock adjustment', 'Synced'],
       ['Offline sale', 'Failed'],
     ]);
 
     const context = new FakeScreenContext();
-    await clearHistory(rig.api, context);
-    expect(rig.api.history).toEqual([]);
+    await clearHistory(rig.client, context);
+    expect(rig.client.history).toEqual([]);
     expect(context.snacks).toEqual([]);
     const stored = [...rig.store.values].find(([key]) => key.startsWith('mutation_history_business_'));
     expect(stored?.[1]).toBe('[]');
@@ -92,7 +92,7 @@ describe('the sync screen', () => {
     const rig = await signedInRig();
     rig.store.failWhen = (op, key) => op === 'write' && key.startsWith('mutation_history_');
     const context = new FakeScreenContext();
-    await clearHistory(rig.api, context);
+    await clearHistory(rig.client, context);
     expect(context.snackTexts).toEqual([
       'StoreFailure: The secure store failed to write mutation_history_business_1',
     ]);
