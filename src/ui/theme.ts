@@ -45,7 +45,8 @@ export interface ColourScheme {
   background: Colour;
 }
 
-function channels(colour: Colour): [number, number, number] {
+/** The red, green and blue channels of a colour, 0 to 255. */
+export function channels(colour: Colour): [number, number, number] {
   return [(colour >>> 16) & 0xff, (colour >>> 8) & 0xff, colour & 0xff];
 }
 
@@ -64,20 +65,6 @@ function mix(from: Colour, to: Colour, amount: number): Colour {
   const b = channels(to);
   const [r, g, bl] = a.map((c, i) => Math.round(c + (b[i] - c) * amount));
   return (0xff000000 | (r << 16) | (g << 8) | bl) >>> 0;
-}
-
-function luminance(colour: Colour): number {
-  const [r, g, b] = channels(colour).map((c) => {
-    const v = c / 255;
-    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-/** Black or white, whichever contrasts more with `colour`. */
-export function readableOn(colour: Colour): Colour {
-  const y = luminance(colour);
-  return (y + 0.05) / 0.05 >= 1.05 / (y + 0.05) ? 0xff000000 : 0xffffffff;
 }
 
 const black = 0xff000000;

@@ -1,6 +1,6 @@
 // The colour library is large; it loads only when a business's own colours need a scheme.
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import { type Colour, type ColourScheme, darkBackground, lightBackground, readableOn } from './theme.ts';
+import { type Colour, type ColourScheme, channels, darkBackground, lightBackground } from './theme.ts';
 
 /** The scheme generated from `primary` as seed, with the accent as its secondary colour. */
 export function makeScheme(primary: Colour, accent: Colour, dark: boolean): ColourScheme {
@@ -31,4 +31,18 @@ export function makeScheme(primary: Colour, accent: Colour, dark: boolean): Colo
     outlineVariant: s.outlineVariant,
     background: dark ? darkBackground : lightBackground,
   };
+}
+
+function luminance(colour: Colour): number {
+  const [r, g, b] = channels(colour).map((c) => {
+    const v = c / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** Black or white, whichever contrasts more with `colour`. */
+function readableOn(colour: Colour): Colour {
+  const y = luminance(colour);
+  return (y + 0.05) / 0.05 >= 1.05 / (y + 0.05) ? 0xff000000 : 0xffffffff;
 }

@@ -12,7 +12,7 @@ import {
   tourTitle,
 } from './guided_home_screen_state.ts';
 import { HomeScreen } from './home_screen.tsx';
-import './home_screens.css';
+import './guided_home_screen.css';
 
 /** The tour's steps, numbered, with the two ways out. A tap beside the dialog does not close it. */
 function TourDialog({ tour, close }: { tour: GuidedTourRecord; close: CloseOverlay<boolean> }) {

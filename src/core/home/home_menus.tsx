@@ -1,23 +1,9 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import gavelIcon from '@material-symbols/svg-400/outlined/gavel.svg';
-import helpIcon from '@material-symbols/svg-400/outlined/help.svg';
-import infoIcon from '@material-symbols/svg-400/outlined/info.svg';
-import logoutIcon from '@material-symbols/svg-400/outlined/logout.svg';
-import menuBookIcon from '@material-symbols/svg-400/outlined/menu_book.svg';
-import privacyIcon from '@material-symbols/svg-400/outlined/privacy_tip.svg';
+import { iconNamed } from '../../ui/icons.ts';
 import type { CloseOverlay } from '../../ui/screen_context.ts';
 import { DialogFrame } from '../../ui/views.tsx';
 import { type MenuEntry, signOutWarning } from './home_screen_state.ts';
-import './home_screens.css';
-
-const menuIcons: Record<string, string> = {
-  help: helpIcon,
-  menu_book: menuBookIcon,
-  privacy_tip: privacyIcon,
-  gavel: gavelIcon,
-  info: infoIcon,
-  logout: logoutIcon,
-};
+import './home_menus.css';
 
 /** One of the home screen's menus, as a sheet that closes with the chosen entry's key. */
 export function MenuSheet({
@@ -36,7 +22,7 @@ export function MenuSheet({
           {/* An entry without an icon keeps the place of one, so the labels line up. */}
           <IonIcon
             slot="start"
-            icon={entry.icon === undefined ? undefined : menuIcons[entry.icon]}
+            icon={entry.icon === undefined ? undefined : iconNamed(entry.icon)}
             className={entry.icon === undefined ? 'tobrane-menu-no-icon' : undefined}
             aria-hidden="true"
           />

@@ -8,32 +8,20 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import accountBalanceWalletIcon from '@material-symbols/svg-400/outlined/account_balance_wallet-fill.svg';
-import analyticsIcon from '@material-symbols/svg-400/outlined/analytics-fill.svg';
-import badgeIcon from '@material-symbols/svg-400/outlined/badge-fill.svg';
 import chevronRightIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
-import creditCardIcon from '@material-symbols/svg-400/outlined/credit_card-fill.svg';
 import helpIcon from '@material-symbols/svg-400/outlined/help.svg';
-import inventory2Icon from '@material-symbols/svg-400/outlined/inventory_2-fill.svg';
-import localShippingIcon from '@material-symbols/svg-400/outlined/local_shipping-fill.svg';
 import locationIcon from '@material-symbols/svg-400/outlined/location_on.svg';
 import menuBookIcon from '@material-symbols/svg-400/outlined/menu_book.svg';
 import moreVertIcon from '@material-symbols/svg-400/outlined/more_vert.svg';
 import notificationsIcon from '@material-symbols/svg-400/outlined/notifications.svg';
-import paletteOutlinedIcon from '@material-symbols/svg-400/outlined/palette.svg';
-import pointOfSaleOutlinedIcon from '@material-symbols/svg-400/outlined/point_of_sale.svg';
-import pointOfSaleIcon from '@material-symbols/svg-400/outlined/point_of_sale-fill.svg';
-import receiptLongIcon from '@material-symbols/svg-400/outlined/receipt_long-fill.svg';
 import shoppingCartIcon from '@material-symbols/svg-400/outlined/shopping_cart-fill.svg';
-import soupKitchenIcon from '@material-symbols/svg-400/outlined/soup_kitchen-fill.svg';
-import storeIcon from '@material-symbols/svg-400/outlined/store-fill.svg';
 import updateIcon from '@material-symbols/svg-400/outlined/system_update_alt.svg';
-import warehouseIcon from '@material-symbols/svg-400/outlined/warehouse-fill.svg';
-import storefrontRoundedIcon from '@material-symbols/svg-400/rounded/storefront-fill.svg';
 import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import appIcon from '../../assets/branding/tobrane_app_icon.png';
 import { DropDown } from '../../ui/drop_down.tsx';
+import { iconNamed } from '../../ui/icons.ts';
 import type { PageBuilder, ScreenContext } from '../../ui/screen_context.ts';
+import { useScreenState } from '../../ui/state.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import type { ApiClient } from '../client/api_client.ts';
 import type { SessionController } from '../session/session_controller.ts';
@@ -58,37 +46,14 @@ import {
   versionLine,
   wideMenuTitle,
 } from './home_screen_state.ts';
+import { ownScreenFor } from './module_registry.ts';
 import { ModuleScreen } from './module_screen.tsx';
 import { NotAvailableScreen } from './not_available_screen.tsx';
-import './home_screens.css';
+import './home_screen.css';
 
-const tileIcons: Record<string, string> = {
-  inventory_2: inventory2Icon,
-  point_of_sale: pointOfSaleIcon,
-  soup_kitchen: soupKitchenIcon,
-  warehouse: warehouseIcon,
-  point_of_sale_outlined: pointOfSaleOutlinedIcon,
-  analytics: analyticsIcon,
-  account_balance_wallet: accountBalanceWalletIcon,
-  credit_card: creditCardIcon,
-  local_shipping: localShippingIcon,
-  receipt_long: receiptLongIcon,
-  badge: badgeIcon,
-  // Material Symbols draws the old store_mall_directory glyph as "store".
-  store_mall_directory: storeIcon,
-  palette_outlined: paletteOutlinedIcon,
-  storefront_rounded: storefrontRoundedIcon,
-};
-
-/**
- * Module screens by module key. A key without one opens the generic module screen with its table
- * entry's label and route.
- */
-const moduleScreens: Partial<Record<string, (args: ModuleScreenArgs) => PageBuilder>> = {};
-
-/** The page a module's tile opens. */
+/** The page a module's tile opens: the module's own screen, else the generic one of its table entry. */
 export function screenFor(args: ModuleScreenArgs): PageBuilder {
-  const own = moduleScreens[args.key];
+  const own = ownScreenFor(args.key);
   if (own) return own(args);
   return (context) => (
     <ModuleScreen label={args.entry.label} path={args.entry.route} api={args.api} context={context} />
@@ -138,8 +103,8 @@ export interface HomeScreenProps {
 
 /** The hub of the signed-in app, drawn from the session's start-up data. */
 export function HomeScreen({ session, context }: HomeScreenProps) {
-  useListenable(session);
   const [state] = useState(() => new HomeScreenState(session, context, homeLinks));
+  useScreenState(state);
   const { width, textScale } = useLayout();
   const compact = isCompactLayout(width, textScale);
   const view = state.view;
@@ -353,7 +318,7 @@ function Tile({ entry, height, onOpen }: { entry: ModuleEntry; height: number; o
     <IonCard button className="tobrane-tile" style={{ height }} onClick={onOpen}>
       <div className="tobrane-tile-body">
         <span className="tobrane-tile-icon">
-          <IonIcon icon={tileIcons[entry.icon]} aria-hidden="true" />
+          <IonIcon icon={iconNamed(entry.icon)} aria-hidden="true" />
         </span>
         <span className="tobrane-tile-texts">
           <span className="tobrane-tile-label">{entry.label}</span>

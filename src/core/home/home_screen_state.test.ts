@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { moduleKeys, setAppUpdate } from '../../../demo-service/index.ts';
 import { queueSale, type SeededRig, seededRig, settle, signedInRig } from '../../testing/client_rig.ts';
 import { FakeScreenContext } from '../../testing/fake_screen_context.ts';
+import { iconNamed } from '../../ui/icons.ts';
 import type { PageBuilder } from '../../ui/screen_context.ts';
 import { ApiClient } from '../client/api_client.ts';
 import type { SessionController } from '../session/session_controller.ts';
@@ -87,6 +88,12 @@ describe('the module table', () => {
 
   it('lists the service’s module keys in tile order', () => {
     expect(moduleTable.map((entry) => entry.key)).toEqual([...moduleKeys]);
+  });
+
+  it('names an icon the app draws for every tile and every menu entry that has one', () => {
+    const named = [...moduleTable, ...wideMenu, ...compactMenu].flatMap((entry) => entry.icon ?? []);
+    expect(named.length).toBe(moduleTable.length + 4 + 6);
+    for (const name of named) expect(iconNamed(name), name).toBeDefined();
   });
 });
 

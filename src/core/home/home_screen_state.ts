@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import { showError } from '../../ui/notices.ts';
 import type { CloseOverlay, PageBuilder, ScreenContext } from '../../ui/screen_context.ts';
+import { ScreenState } from '../../ui/state.ts';
 import { appBuild, appVersion } from '../app_version.ts';
 import { ApiClient } from '../client/api_client.ts';
 import { openPayrollWorkspace } from '../payroll_workspace.ts';
@@ -178,6 +179,15 @@ export function moduleScreenArgs(
   };
 }
 
+/** A module's own screen, built from what the home screen hands every module screen. */
+export type ModuleScreenBuilder = (args: ModuleScreenArgs) => PageBuilder;
+
+/**
+ * A module folder's screens by module key (its `index.ts`); each entry builds its screen from a
+ * lazy import, so the module's code loads with its first use, in a chunk of its own.
+ */
+export type ModuleRegistry = Readonly<Record<string, ModuleScreenBuilder>>;
+
 // ---- Menus ----
 
 export interface MenuEntry {
@@ -235,14 +245,16 @@ export interface HomeLinks {
 
 /**
  * The home screen's actions. The screen keeps no state of its own: everything it shows comes from
- * the session, so this only holds what the actions need.
+ * the session, which this watches, so this only holds what the actions need.
  */
-export class HomeScreenState {
+export class HomeScreenState extends ScreenState {
   constructor(
     readonly session: SessionController,
     readonly context: ScreenContext,
     private readonly links: HomeLinks,
-  ) {}
+  ) {
+    super(session);
+  }
 
   get api(): ApiClient {
     return this.session.api;

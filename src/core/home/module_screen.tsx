@@ -10,27 +10,16 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import accountBalanceIcon from '@material-symbols/svg-400/outlined/account_balance.svg';
-import calculateIcon from '@material-symbols/svg-400/outlined/calculate.svg';
-import calendarIcon from '@material-symbols/svg-400/outlined/calendar_today.svg';
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
-import cloudOffIcon from '@material-symbols/svg-400/outlined/cloud_off.svg';
-import errorIcon from '@material-symbols/svg-400/outlined/error.svg';
-import inventoryIcon from '@material-symbols/svg-400/outlined/inventory.svg';
-import paymentsIcon from '@material-symbols/svg-400/outlined/payments.svg';
-import percentIcon from '@material-symbols/svg-400/outlined/percent.svg';
-import receiptIcon from '@material-symbols/svg-400/outlined/receipt.svg';
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg';
-import noStockIcon from '@material-symbols/svg-400/outlined/remove_shopping_cart.svg';
-import savingsIcon from '@material-symbols/svg-400/outlined/savings.svg';
-import trendingUpIcon from '@material-symbols/svg-400/outlined/trending_up.svg';
-import warningIcon from '@material-symbols/svg-400/outlined/warning.svg';
 import { useState } from 'react';
+import { iconNamed } from '../../ui/icons.ts';
+import { LoadingView } from '../../ui/loading.tsx';
 import { PageHeader } from '../../ui/page_header.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
 import { useScreenState } from '../../ui/state.ts';
-import { LoadingView } from '../../ui/views.tsx';
+import { EmptyView, ErrorView } from '../../ui/views.tsx';
 import type { ApiClient } from '../client/api_client.ts';
 import {
   type Metric,
@@ -40,27 +29,15 @@ import {
   type Tone,
   unavailableMessage,
 } from './module_screen_state.ts';
-import './home_screens.css';
+import './module_screen.css';
 
-const icons: Record<string, string> = {
-  trending_up: trendingUpIcon,
-  receipt: receiptIcon,
-  calculate: calculateIcon,
-  savings: savingsIcon,
-  percent: percentIcon,
-  account_balance: accountBalanceIcon,
-  payments: paymentsIcon,
-  calendar_today: calendarIcon,
-  inventory: inventoryIcon,
-  warning: warningIcon,
-  error: errorIcon,
-  remove_shopping_cart: noStockIcon,
+/** The classes of the tones the views colour with (the tokens of ui/tokens.css). */
+const toneClass: Record<Tone | 'darkOrange', string> = {
+  green: 'tobrane-tone-green',
+  orange: 'tobrane-tone-orange',
+  red: 'tobrane-tone-red',
+  darkOrange: 'tobrane-tone-dark-orange',
 };
-
-/** The toolkit's green, orange and red, and their light shades for badges. */
-const toneColour: Record<Tone, string> = { green: '#4caf50', orange: '#ff9800', red: '#f44336' };
-const toneBadge: Record<Tone, string> = { green: '#c8e6c9', orange: '#ffe0b2', red: '#ffcdd2' };
-const darkOrange = '#ef6c00';
 
 export interface ModuleScreenProps {
   label: string;
@@ -92,7 +69,7 @@ export function ModuleScreen({ label, path, api, context }: ModuleScreenProps) {
       />
       <IonContent>
         {read.status === 'loading' && <LoadingView />}
-        {read.status === 'failed' && <ErrorState message={read.message} onRetry={state.refresh} />}
+        {read.status === 'failed' && <ErrorView message={read.message} onRetry={state.refresh} />}
         {read.status === 'done' && (
           <>
             <IonRefresher slot="fixed" onIonRefresh={onPull}>
@@ -114,11 +91,11 @@ function ModuleContent({ view }: { view: ModuleView }) {
       return (
         <>
           <MetricGrid metrics={view.metrics} aspect={1.55} />
-          <h2 className="tobrane-module-heading">Payment methods</h2>
+          <h2 className="tobrane-section-heading">Payment methods</h2>
           <RowList rows={view.payments} />
-          <hr className="tobrane-module-divider" />
-          <h2 className="tobrane-module-heading">Daily sales</h2>
-          {view.daily.length === 0 && <EmptyState message="No sales in this period." />}
+          <hr className="tobrane-section-divider" />
+          <h2 className="tobrane-section-heading">Daily sales</h2>
+          {view.daily.length === 0 && <EmptyView message="No sales in this period." />}
           <RowList rows={view.daily} />
         </>
       );
@@ -126,8 +103,8 @@ function ModuleContent({ view }: { view: ModuleView }) {
       return (
         <>
           <MetricGrid metrics={view.metrics} aspect={1.65} />
-          <h2 className="tobrane-module-heading">Inventory</h2>
-          {view.items.length === 0 && <EmptyState message="No stock-tracked products yet." />}
+          <h2 className="tobrane-section-heading">Inventory</h2>
+          {view.items.length === 0 && <EmptyView message="No stock-tracked products yet." />}
           {view.items.map((item, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole
             <StockCard key={index} item={item} />
@@ -137,16 +114,15 @@ function ModuleContent({ view }: { view: ModuleView }) {
     case 'sales':
       return (
         <>
-          <h2 className="tobrane-module-heading">{view.heading}</h2>
-          {view.sales.length === 0 && <EmptyState message="No sales recorded yet." />}
+          <h2 className="tobrane-section-heading">{view.heading}</h2>
+          {view.sales.length === 0 && <EmptyView message="No sales recorded yet." />}
           {view.sales.map((sale, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole
             <IonCard key={index} className="tobrane-module-card">
               <IonItem lines="none">
                 <span
                   slot="start"
-                  className="tobrane-module-badge"
-                  style={{ background: sale.completed ? toneBadge.green : toneBadge.red }}
+                  className={`tobrane-module-badge ${sale.completed ? 'tobrane-badge-green' : 'tobrane-badge-red'}`}
                 >
                   <IonIcon
                     icon={sale.completed ? checkIcon : closeIcon}
@@ -166,8 +142,8 @@ function ModuleContent({ view }: { view: ModuleView }) {
     case 'products':
       return (
         <>
-          <h2 className="tobrane-module-heading">{view.heading}</h2>
-          {view.products.length === 0 && <EmptyState message="No products found." />}
+          <h2 className="tobrane-section-heading">{view.heading}</h2>
+          {view.products.length === 0 && <EmptyView message="No products found." />}
           {view.products.map((product, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole
             <IonCard key={index} className="tobrane-module-card">
@@ -186,7 +162,7 @@ function ModuleContent({ view }: { view: ModuleView }) {
         </>
       );
     case 'unavailable':
-      return <EmptyState message={unavailableMessage} />;
+      return <EmptyView message={unavailableMessage} />;
   }
 }
 
@@ -204,9 +180,9 @@ function MetricCard({ metric, aspect }: { metric: Metric; aspect: number }) {
   return (
     <IonCard className="tobrane-metric-card" style={{ aspectRatio: String(aspect) }}>
       <IonIcon
-        icon={icons[metric.icon]}
+        icon={iconNamed(metric.icon)}
+        className={metric.tone ? toneClass[metric.tone] : undefined}
         aria-hidden="true"
-        style={metric.tone ? { color: toneColour[metric.tone] } : undefined}
       />
       <span className="tobrane-metric-value">{metric.value}</span>
       <span className="tobrane-metric-label">{metric.label}</span>
@@ -221,7 +197,7 @@ function RowList({ rows }: { rows: { icon: string; title: string; subtitle: stri
       {rows.map((row, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole
         <IonItem key={index} lines="none">
-          <IonIcon slot="start" icon={icons[row.icon]} aria-hidden="true" />
+          <IonIcon slot="start" icon={iconNamed(row.icon)} aria-hidden="true" />
           <IonLabel>
             <h3>{row.title}</h3>
             <p>{row.subtitle}</p>
@@ -234,40 +210,23 @@ function RowList({ rows }: { rows: { icon: string; title: string; subtitle: stri
 }
 
 function StockCard({ item }: { item: StockRow }) {
-  const currentColour =
-    item.currentTone === 'red' ? toneColour.red : item.currentTone === 'darkOrange' ? darkOrange : undefined;
   return (
     <IonCard className="tobrane-module-card">
       <IonItem lines="none">
-        <span slot="start" className="tobrane-module-badge" style={{ background: toneBadge[item.tone] }}>
-          <IonIcon icon={icons[item.icon]} style={{ color: toneColour[item.tone] }} aria-hidden="true" />
+        <span slot="start" className={`tobrane-module-badge tobrane-badge-${item.tone}`}>
+          <IonIcon icon={iconNamed(item.icon)} className={toneClass[item.tone]} aria-hidden="true" />
         </span>
         <IonLabel>
           <h3>{item.title}</h3>
           <p>{item.subtitle}</p>
         </IonLabel>
         <div slot="end" className="tobrane-stock-figures">
-          <strong style={currentColour ? { color: currentColour } : undefined}>{item.current}</strong>
+          <strong className={item.currentTone ? toneClass[item.currentTone] : undefined}>
+            {item.current}
+          </strong>
           <small>{item.value}</small>
         </div>
       </IonItem>
     </IonCard>
-  );
-}
-
-function EmptyState({ message }: { message: string }) {
-  return <p className="tobrane-module-empty">{message}</p>;
-}
-
-function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <div className="tobrane-centre tobrane-module-error" role="alert">
-      <IonIcon icon={cloudOffIcon} color="danger" aria-hidden="true" />
-      <p>{message}</p>
-      <IonButton onClick={() => onRetry()}>
-        <IonIcon slot="start" icon={refreshIcon} aria-hidden="true" />
-        Try again
-      </IonButton>
-    </div>
   );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoCredentials } from '../../../demo-service/index.ts';
 import { gate, seededRig, signedInRig } from '../../testing/client_rig.ts';
+import { iconNamed } from '../../ui/icons.ts';
 import { ModuleScreenState, moduleViewOf } from './module_screen_state.ts';
 
 describe('the reports view', () => {
@@ -164,6 +165,19 @@ describe('other routes', () => {
       expect(moduleViewOf(path, { items: [] })).toEqual({ kind: 'unavailable' });
     },
   );
+});
+
+describe('the views’ icons', () => {
+  it('are all icons the app draws', () => {
+    const stock = (current: number) => ({ name: 'Apples', current_stock: current, reorder_level: 2 });
+    const views = [
+      moduleViewOf('reports/overview', { payments: [{}], daily: [{}] }),
+      moduleViewOf('stock', { items: [stock(0), stock(1), stock(5)] }),
+    ];
+    const names = JSON.stringify(views).match(/"icon":"[^"]*"/g) ?? [];
+    expect(names.length).toBe(6 + 1 + 1 + 4 + 3);
+    for (const name of names) expect(iconNamed(JSON.parse(`{${name}}`).icon), name).toBeDefined();
+  });
 });
 
 describe('ModuleScreenState', () => {

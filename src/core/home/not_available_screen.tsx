@@ -11,7 +11,7 @@ export function NotAvailableScreen({ title, context }: { title: string; context:
     <>
       <PageHeader title={title} context={context} />
       <IonContent>
-        <EmptyView message={notAvailableMessage} />
+        <EmptyView message={notAvailableMessage} fill />
       </IonContent>
     </>
   );

@@ -16,7 +16,7 @@ import type { ScreenContext } from '../../ui/screen_context.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import type { SessionController } from '../session/session_controller.ts';
 import { integerOrNone, type JsonMap, textOf } from '../values.ts';
-import './sign_in_screens.css';
+import './business_screen.css';
 
 /** One business offered by a sign-in: `user_id` (the user's id in it) and `business_name`. */
 export type BusinessChoiceRecord = JsonMap;

@@ -4,12 +4,12 @@ import loginIcon from '@material-symbols/svg-400/outlined/login.svg';
 import personIcon from '@material-symbols/svg-400/outlined/person.svg';
 import { type FormEvent, useState } from 'react';
 import appIcon from '../../assets/branding/tobrane_app_icon.png';
+import { FormError } from '../../ui/form_error.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
-import { useListenable } from '../../ui/use_listenable.ts';
-import { openPayrollWorkspace } from '../payroll_workspace.ts';
+import { useScreenState } from '../../ui/state.ts';
 import type { SessionController } from '../session/session_controller.ts';
-import { emailProblem, openForgotPassword, passwordProblem } from './login_screen_state.ts';
-import './sign_in_screens.css';
+import { LoginScreenState } from './login_screen_state.ts';
+import './login_screen.css';
 
 export interface LoginScreenProps {
   session: SessionController;
@@ -18,18 +18,9 @@ export interface LoginScreenProps {
 
 /** E-mail and password, handed to the session; links to the forgot-password page and payroll. */
 export function LoginScreen({ session, context }: LoginScreenProps) {
-  useListenable(session);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  // Set only by pressing "Sign in": the fields are never checked while typing.
-  const [problems, setProblems] = useState<{ email?: string; password?: string }>({});
-
-  const signIn = () => {
-    const found = { email: emailProblem(email), password: passwordProblem(password) };
-    setProblems(found);
-    if (found.email || found.password) return;
-    void session.login(email, password);
-  };
+  const [state] = useState(() => new LoginScreenState(session, context));
+  useScreenState(state);
+  const { email, password, problems } = state;
 
   return (
     <IonContent>
@@ -50,7 +41,7 @@ export function LoginScreen({ session, context }: LoginScreenProps) {
                 autocomplete="email"
                 name="email"
                 value={email}
-                onIonInput={(event) => setEmail(event.detail.value ?? '')}
+                onIonInput={(event) => state.setEmail(event.detail.value ?? '')}
                 errorText={problems.email}
                 className={problems.email ? 'ion-invalid ion-touched' : undefined}
               />
@@ -62,36 +53,28 @@ export function LoginScreen({ session, context }: LoginScreenProps) {
                 autocomplete="current-password"
                 name="password"
                 value={password}
-                onIonInput={(event) => setPassword(event.detail.value ?? '')}
+                onIonInput={(event) => state.setPassword(event.detail.value ?? '')}
                 onKeyDown={(event) => {
-                  if (event.key === 'Enter') signIn();
+                  if (event.key === 'Enter') state.signIn();
                 }}
                 errorText={problems.password}
                 className={problems.password ? 'ion-invalid ion-touched' : undefined}
               />
-              {session.error !== undefined && (
-                <p className="tobrane-form-error" role="alert">
-                  {session.error}
-                </p>
-              )}
-              <IonButton expand="block" onClick={() => signIn()}>
+              <FormError message={session.error} />
+              <IonButton expand="block" onClick={state.signIn}>
                 <IonIcon slot="start" icon={loginIcon} aria-hidden="true" />
                 Sign in
               </IonButton>
-              <IonButton fill="clear" onClick={() => void openForgotPassword(context)}>
+              <IonButton fill="clear" onClick={() => void state.openForgotPassword()}>
                 Forgot password?
               </IonButton>
               <hr className="tobrane-sign-in-divider" />
               <p className="tobrane-sign-in-note">Payroll-only customer or employee?</p>
-              <IonButton expand="block" fill="outline" onClick={() => void openPayrollWorkspace(context)}>
+              <IonButton expand="block" fill="outline" onClick={() => void state.openPayroll(false)}>
                 <IonIcon slot="start" icon={domainIcon} aria-hidden="true" />
                 Payroll
               </IonButton>
-              <IonButton
-                expand="block"
-                fill="outline"
-                onClick={() => void openPayrollWorkspace(context, { employee: true })}
-              >
+              <IonButton expand="block" fill="outline" onClick={() => void state.openPayroll(true)}>
                 <IonIcon slot="start" icon={personIcon} aria-hidden="true" />
                 My Payroll — employee sign-in
               </IonButton>

@@ -2,8 +2,9 @@ import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolb
 import verifiedUserIcon from '@material-symbols/svg-400/outlined/verified_user.svg';
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
+import { FormError } from '../../ui/form_error.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
-import { useListenable } from '../../ui/use_listenable.ts';
+import { useScreenState } from '../../ui/state.ts';
 import type { SessionController } from '../session/session_controller.ts';
 import {
   accountLabel,
@@ -14,7 +15,7 @@ import {
   qrImageOptions,
   setupKey,
 } from './mfa_screen_state.ts';
-import './sign_in_screens.css';
+import './mfa_screen.css';
 
 export interface MfaScreenProps {
   session: SessionController;
@@ -55,8 +56,7 @@ function QrImage({ text }: { text: string }) {
 /** Two-factor verification, authenticator enrolment and the one showing of the backup codes. */
 export function MfaScreen({ session, context }: MfaScreenProps) {
   const [state] = useState(() => new MfaScreenState(session, context));
-  useListenable(session);
-  useListenable(state);
+  useScreenState(state);
 
   const savingCodes = session.stage === 'savingBackupCodes';
   const pending = session.pendingMfa;
@@ -131,11 +131,7 @@ export function MfaScreen({ session, context }: MfaScreenProps) {
               }}
             />
           )}
-          {session.error !== undefined && (
-            <p className="tobrane-form-error" role="alert">
-              {session.error}
-            </p>
-          )}
+          <FormError message={session.error} />
           <IonButton expand="block" disabled={state.busy} onClick={submit}>
             {buttonLabel}
           </IonButton>

@@ -1,6 +1,6 @@
 import type { QRCodeToDataURLOptions } from 'qrcode';
-import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { ScreenContext } from '../../ui/screen_context.ts';
+import { ScreenState } from '../../ui/state.ts';
 import type { SessionController, SignInResponse } from '../session/session_controller.ts';
 import { textOr } from '../values.ts';
 
@@ -43,7 +43,7 @@ export function enrolmentAddress(pending: SignInResponse | undefined): string {
 }
 
 /** The two-factor screen's own state: the code being typed and whether a request runs. */
-export class MfaScreenState extends ChangeNotifier {
+export class MfaScreenState extends ScreenState {
   code = '';
   busy = false;
 
@@ -51,7 +51,7 @@ export class MfaScreenState extends ChangeNotifier {
     readonly session: SessionController,
     readonly context: ScreenContext,
   ) {
-    super();
+    super(session);
     this.setCode = this.setCode.bind(this);
     this.submit = this.submit.bind(this);
   }

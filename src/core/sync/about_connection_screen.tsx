@@ -4,20 +4,21 @@ import cloudOffIcon from '@material-symbols/svg-400/outlined/cloud_off.svg';
 import dnsIcon from '@material-symbols/svg-400/outlined/dns.svg';
 import syncIcon from '@material-symbols/svg-400/outlined/sync.svg';
 import wifiFindIcon from '@material-symbols/svg-400/outlined/wifi_find.svg';
+import { useState } from 'react';
 import appIcon from '../../assets/branding/tobrane_app_icon.png';
 import { apiBase } from '../../platform/config.ts';
 import { PageHeader } from '../../ui/page_header.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
-import { useListenable } from '../../ui/use_listenable.ts';
+import { useScreenState } from '../../ui/state.ts';
 import type { ApiClient } from '../client/api_client.ts';
 import {
+  AboutConnectionScreenState,
   aboutTitle,
   aboutVersionLine,
-  checkConnection,
   lastSync,
   supportNote,
 } from './about_connection_screen_state.ts';
-import '../home/home_screens.css';
+import './about_connection_screen.css';
 
 export interface AboutConnectionScreenProps {
   api: ApiClient;
@@ -28,7 +29,8 @@ export interface AboutConnectionScreenProps {
 
 /** The app's version, the connection and the service in use: what a user reads out to support. */
 export function AboutConnectionScreen({ api, check, context }: AboutConnectionScreenProps) {
-  useListenable(api);
+  const [state] = useState(() => new AboutConnectionScreenState(api, context, check));
+  useScreenState(state);
   return (
     <>
       <PageHeader title={aboutTitle} context={context} />
@@ -47,7 +49,7 @@ export function AboutConnectionScreen({ api, check, context }: AboutConnectionSc
                 <IonIcon
                   slot="start"
                   icon={api.offline ? cloudOffIcon : cloudDoneIcon}
-                  className={api.offline ? 'tobrane-tone-orange' : 'tobrane-tone-green'}
+                  className={api.offline ? 'tobrane-tone-dark-orange' : 'tobrane-tone-green'}
                   aria-hidden="true"
                 />
                 <IonLabel>
@@ -71,11 +73,7 @@ export function AboutConnectionScreen({ api, check, context }: AboutConnectionSc
               </IonItem>
             </IonList>
           </IonCard>
-          <IonButton
-            expand="block"
-            disabled={api.syncing}
-            onClick={() => void checkConnection(api, context, check)}
-          >
+          <IonButton expand="block" disabled={api.syncing} onClick={() => void state.checkConnection()}>
             <IonIcon slot="start" icon={wifiFindIcon} aria-hidden="true" />
             Check connection
           </IonButton>

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { signedInRig } from '../../testing/client_rig.ts';
 import { FakeScreenContext } from '../../testing/fake_screen_context.ts';
 import {
+  AboutConnectionScreenState,
   aboutVersionLine,
-  checkConnection,
   confirmed,
   couldNotConnect,
   lastSync,
@@ -22,9 +22,9 @@ describe('the about screen', () => {
     const context = new FakeScreenContext();
     const check = () => rig.session.loadBootstrap({ forceNetwork: true });
 
-    await checkConnection(rig.client, context, check);
+    await new AboutConnectionScreenState(rig.client, context, check).checkConnection();
     rig.service.faults.stopped = true;
-    await checkConnection(rig.client, context, check);
+    await new AboutConnectionScreenState(rig.client, context, check).checkConnection();
 
     expect(rig.client.offline).toBe(true);
     expect(context.snacks).toEqual([
@@ -39,13 +39,13 @@ describe('the about screen', () => {
     const rig = await signedInRig();
     const context = new FakeScreenContext();
     const failing = () => Promise.reject(new Error('no'));
-    await checkConnection(rig.client, context, failing);
+    await new AboutConnectionScreenState(rig.client, context, failing).checkConnection();
     expect(context.snacks).toEqual([{ text: couldNotConnect, durationMs: 4000 }]);
     expect(couldNotConnect).toBe('Could not connect. Check your internet connection and try again.');
 
     context.shown = false;
-    await checkConnection(rig.client, context, failing);
-    await checkConnection(rig.client, context, () => Promise.resolve());
+    await new AboutConnectionScreenState(rig.client, context, failing).checkConnection();
+    await new AboutConnectionScreenState(rig.client, context, () => Promise.resolve()).checkConnection();
     expect(context.snacks).toHaveLength(1);
   });
 });

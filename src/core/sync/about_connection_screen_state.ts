@@ -1,5 +1,6 @@
 /** The about screen's texts and its connection check. */
 import type { ScreenContext } from '../../ui/screen_context.ts';
+import { ScreenState } from '../../ui/state.ts';
 import { appBuild, appVersion } from '../app_version.ts';
 import type { ApiClient } from '../client/api_client.ts';
 import { localMinute } from '../values.ts';
@@ -16,17 +17,26 @@ export function lastSync(at: Date | undefined): string {
   return at === undefined ? 'No successful sync recorded yet' : localMinute(at);
 }
 
-/** Runs the check and, while the page is still shown, says what came of it. */
-export async function checkConnection(
-  api: ApiClient,
-  context: ScreenContext,
-  check: () => Promise<void>,
-): Promise<void> {
-  try {
-    await check();
-  } catch {
-    if (context.isShown()) context.snack(couldNotConnect, { durationMs: 4000 });
-    return;
+/** The about screen's connection check; the screen shows the client, which this watches. */
+export class AboutConnectionScreenState extends ScreenState {
+  constructor(
+    readonly api: ApiClient,
+    readonly context: ScreenContext,
+    /** Reloads the start-up data from the network. */
+    private readonly check: () => Promise<void>,
+  ) {
+    super(api);
+    this.checkConnection = this.checkConnection.bind(this);
   }
-  if (context.isShown()) context.snack(api.offline ? unreachable : confirmed);
+
+  /** Runs the check and, while the page is still shown, says what came of it. */
+  async checkConnection(): Promise<void> {
+    try {
+      await this.check();
+    } catch {
+      if (this.context.isShown()) this.context.snack(couldNotConnect, { durationMs: 4000 });
+      return;
+    }
+    if (this.context.isShown()) this.context.snack(this.api.offline ? unreachable : confirmed);
+  }
 }

@@ -5,10 +5,10 @@ import syncIcon from '@material-symbols/svg-400/outlined/sync.svg';
 import type { ScreenContext } from '../../ui/screen_context.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import type { ApiClient } from '../client/api_client.ts';
-import { connectionSummary, syncButtonLabel } from './connection_card_state.ts';
+import { connectionSummary, syncButtonLabel } from './connection_summary.ts';
 import { SyncQueueScreen } from './sync_queue_screen.tsx';
 import { syncNow } from './sync_queue_screen_state.ts';
-import '../home/home_screens.css';
+import './connection_card.css';
 
 export interface ConnectionCardProps {
   api: ApiClient;

@@ -15,20 +15,20 @@ import deleteSweepIcon from '@material-symbols/svg-400/outlined/delete_sweep.svg
 import errorIcon from '@material-symbols/svg-400/outlined/error-fill.svg';
 import scheduleIcon from '@material-symbols/svg-400/outlined/schedule.svg';
 import syncIcon from '@material-symbols/svg-400/outlined/sync.svg';
+import { useState } from 'react';
 import { PageHeader } from '../../ui/page_header.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
-import { useListenable } from '../../ui/use_listenable.ts';
+import { useScreenState } from '../../ui/state.ts';
 import type { ApiClient } from '../client/api_client.ts';
 import {
-  clearHistory,
   clearHistoryLabel,
   countsLine,
   historyRow,
   queuedRow,
-  syncNow,
+  SyncQueueScreenState,
   syncScreenTitle,
 } from './sync_queue_screen_state.ts';
-import '../home/home_screens.css';
+import './sync_queue_screen.css';
 
 export interface SyncQueueScreenProps {
   api: ApiClient;
@@ -38,7 +38,8 @@ export interface SyncQueueScreenProps {
 
 /** The writes waiting in the offline queue and the history of those already sent. */
 export function SyncQueueScreen({ api, onSync, context }: SyncQueueScreenProps) {
-  useListenable(api);
+  const [state] = useState(() => new SyncQueueScreenState(api, context, onSync));
+  useScreenState(state);
   const { queue, history, syncing, offline } = api;
   return (
     <>
@@ -50,7 +51,7 @@ export function SyncQueueScreen({ api, onSync, context }: SyncQueueScreenProps) 
             <IonButton
               aria-label={clearHistoryLabel}
               title={clearHistoryLabel}
-              onClick={() => void clearHistory(api, context)}
+              onClick={() => void state.clearHistory()}
             >
               <IonIcon slot="icon-only" icon={deleteSweepIcon} aria-hidden="true" />
             </IonButton>
@@ -89,7 +90,7 @@ export function SyncQueueScreen({ api, onSync, context }: SyncQueueScreenProps) 
               </IonCard>
             );
           })}
-          {history.length > 0 && <h2 className="tobrane-module-heading">Sync history</h2>}
+          {history.length > 0 && <h2 className="tobrane-section-heading">Sync history</h2>}
           {history.map((entry, index) => {
             const row = historyRow(entry);
             return (
@@ -117,7 +118,7 @@ export function SyncQueueScreen({ api, onSync, context }: SyncQueueScreenProps) 
             shape="round"
             className="tobrane-sync-now"
             disabled={syncing || offline}
-            onClick={() => void syncNow(onSync)}
+            onClick={() => void state.syncNow()}
           >
             {syncing ? (
               <IonSpinner slot="start" name="circular" aria-hidden="true" />

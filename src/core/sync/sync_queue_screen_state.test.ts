@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { queueSale, queueStockReceived, settle, signedInRig } from '../../testing/client_rig.ts';
 import { FakeScreenContext } from '../../testing/fake_screen_context.ts';
 import {
-  clearHistory,
   countsLine,
   historyRow,
-  label,
   queuedRow,
+  SyncQueueScreenState,
   syncNow,
+  writeLabel,
 } from './sync_queue_screen_state.ts';
 
 describe('the sync screen', () => {
@@ -25,7 +25,7 @@ describe('the sync screen', () => {
     ['POST', 'cash-ups/open?x=1&y=2', 'POST cash-ups/open'],
     [undefined, undefined, 'null null'],
   ])('labels %s %s as "%s"', (method, path, text) => {
-    expect(label({ method, path })).toBe(text);
+    expect(writeLabel({ method, path })).toBe(text);
   });
 
   it('counts waiting and failed writes', () => {
@@ -81,7 +81,9 @@ describe('the sync screen', () => {
     ]);
 
     const context = new FakeScreenContext();
-    await clearHistory(rig.client, context);
+    await new SyncQueueScreenState(rig.client, context, () =>
+      rig.session.loadBootstrap({ forceNetwork: true }),
+    ).clearHistory();
     expect(rig.client.history).toEqual([]);
     expect(context.snacks).toEqual([]);
     const stored = [...rig.store.values].find(([key]) => key.startsWith('mutation_history_business_'));
@@ -92,7 +94,9 @@ describe('the sync screen', () => {
     const rig = await signedInRig();
     rig.store.failWhen = (op, key) => op === 'write' && key.startsWith('mutation_history_');
     const context = new FakeScreenContext();
-    await clearHistory(rig.client, context);
+    await new SyncQueueScreenState(rig.client, context, () =>
+      rig.session.loadBootstrap({ forceNetwork: true }),
+    ).clearHistory();
     expect(context.snackTexts).toEqual([
       'StoreFailure: The secure store failed to write mutation_history_business_1',
     ]);

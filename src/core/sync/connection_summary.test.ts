@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { queueSale, settle, signedInRig } from '../../testing/client_rig.ts';
-import { type ConnectionFields, connectionSummary, lastSavedText } from './connection_card_state.ts';
+import { type ConnectionFields, connectionSummary, lastSavedText } from './connection_summary.ts';
 
 const saved = new Date(2026, 2, 31, 9, 5, 42, 120);
 const base: ConnectionFields = {
