@@ -7,7 +7,9 @@
 import { textOf } from '../core/values.ts';
 
 export { money, quantity } from '../core/formats.ts';
-export { integer, type JsonMap, mapRows, number } from '../core/values.ts';
+/** @public */
+export type { JsonMap } from '../core/values.ts';
+export { integer, mapRows, number } from '../core/values.ts';
 export { showError, showQueued } from '../ui/notices.ts';
 export * from './records.ts';
 

@@ -111,12 +111,6 @@ export function pages(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>('.tobrane-page')];
 }
 
-/** The top page's element. */
-export function topPage(): HTMLElement {
-  const all = pages();
-  return all[all.length - 1];
-}
-
 declare module 'vitest/browser' {
   interface LocatorSelectors {
     /** Elements matching a CSS selector, found anew on every use. */

@@ -19,15 +19,13 @@ import { offlineRoutes } from './offline_routes.ts';
 import { locationPath, routeOf, serviceUrl } from './route_text.ts';
 import { isQueueable, type PendingMutation, type SyncHistoryEntry, WriteQueue } from './write_queue.ts';
 
+// The client's records and its error, told with the parts that make them.
 export { ApiException } from './api_exception.ts';
+/** @public */
 export type { OfflineCacheEntry } from './offline_cache.ts';
-export {
-  type PendingMutation,
-  type QueuedWriteResponse,
-  queueableWrites,
-  type SyncHistoryEntry,
-  type SyncResultRecord,
-} from './write_queue.ts';
+/** @public */
+export type { QueuedWriteResponse, SyncResultRecord } from './write_queue.ts';
+export { type PendingMutation, queueableWrites, type SyncHistoryEntry } from './write_queue.ts';
 
 export interface ApiClientOptions {
   httpClient?: HttpClient;

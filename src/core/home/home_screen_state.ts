@@ -9,7 +9,7 @@ import { ScreenState } from '../../ui/state.ts';
 import { appBuild, appVersion } from '../app_version.ts';
 import { ApiClient } from '../client/api_client.ts';
 import { openPayrollWorkspace } from '../payroll_workspace.ts';
-import type { SessionController } from '../session/session_controller.ts';
+import { appUpdateOf, type SessionController } from '../session/session_controller.ts';
 import {
   idOf,
   integer,
@@ -105,7 +105,7 @@ export function homeViewOf(session: SessionController): HomeView {
   const bootstrap = mapOf(session.bootstrap);
   const business = mapOf(bootstrap.business);
   const user = isJsonMap(bootstrap.user) ? bootstrap.user : undefined;
-  const appUpdate = mapOf(bootstrap.app_update);
+  const appUpdate = appUpdateOf(session.bootstrap);
   const updateAvailable = appUpdate.update_available === true;
   const updateRequired = updateAvailable && appUpdate.required === true;
   const logo = mapOf(business.branding).logo_url;
