@@ -3,6 +3,6 @@
  * builds its screen from a lazy import (`lazyScreen`), so nothing of the module loads before its
  * first use; a key without an entry opens the generic module screen.
  */
-import type { ModuleRegistry } from '../core/home/home_screen_state.ts';
+import type { ModuleRegistry } from '../core/module_table.ts';
 
 export const sellingScreens: ModuleRegistry = {};

@@ -24,6 +24,7 @@ import type { PageBuilder, ScreenContext } from '../../ui/screen_context.ts';
 import { useScreenState } from '../../ui/state.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import type { ApiClient } from '../client/api_client.ts';
+import { type ModuleEntry, type ModuleScreenArgs, moduleDescriptions, moduleTable } from '../module_table.ts';
 import type { SessionController } from '../session/session_controller.ts';
 import { AboutConnectionScreen } from '../sync/about_connection_screen.tsx';
 import { ConnectionCard } from '../sync/connection_card.tsx';
@@ -35,10 +36,6 @@ import {
   HomeScreenState,
   isCompactLayout,
   type LocationChoice,
-  type ModuleEntry,
-  type ModuleScreenArgs,
-  moduleDescriptions,
-  moduleTable,
   tagLine,
   textScaleOf,
   tileColumns,

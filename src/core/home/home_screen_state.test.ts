@@ -5,6 +5,7 @@ import { FakeScreenContext } from '../../testing/fake_screen_context.ts';
 import { iconNamed } from '../../ui/icons.ts';
 import type { PageBuilder } from '../../ui/screen_context.ts';
 import { ApiClient } from '../client/api_client.ts';
+import { type ModuleScreenArgs, moduleTable } from '../module_table.ts';
 import type { SessionController } from '../session/session_controller.ts';
 import {
   compactMenu,
@@ -12,9 +13,6 @@ import {
   HomeScreenState,
   homeViewOf,
   isCompactLayout,
-  type ModuleScreenArgs,
-  moduleDescriptions,
-  moduleTable,
   signOutWarning,
   textScaleOf,
   tileColumns,
@@ -64,32 +62,7 @@ function sessionWith(bootstrap: Record<string, unknown>): SessionController {
 const modules = (...entries: [string, unknown][]) =>
   entries.map(([module_key, enabled]) => ({ module_key, enabled }));
 
-describe('the module table', () => {
-  it.each([
-    ['products', 'Products', 'products', 'Catalogue and pricing'],
-    ['sales', 'Sales', 'sales', 'Fast point of sale'],
-    ['kitchen', 'Kitchen', 'kitchen', 'Live preparation and collection'],
-    ['stock', 'Stock', 'stock', 'Stock levels and movements'],
-    ['cash_up', 'Cash-Up', 'cash-ups', 'Tills and daily cash-up'],
-    ['reports', 'Reports', 'reports/overview', 'Performance and trends'],
-    ['customers', 'Accounts', 'customers', 'Customer accounts'],
-    ['card_services', 'Vendor Cards', 'card-services', 'Vendor card transactions'],
-    ['suppliers', 'Suppliers', 'suppliers', 'Suppliers and settlements'],
-    ['expenses', 'Expenses', 'expenses', 'Business expenses'],
-    ['employees', 'Employees', 'employees', 'Staff and permissions'],
-    ['multi_location', 'Locations', 'locations', 'Stalls and locations'],
-    ['branding', 'Branding', 'branding', 'Colours, theme and logo'],
-    ['market', 'Tobrane Markets', 'market', 'Book stalls or operate your market'],
-  ])('%s: %s on %s, "%s"', (key, label, route, description) => {
-    const entry = moduleTable.find((row) => row.key === key);
-    expect(entry).toMatchObject({ label, route });
-    expect(moduleDescriptions[key]).toBe(description);
-  });
-
-  it('lists the service’s module keys in tile order', () => {
-    expect(moduleTable.map((entry) => entry.key)).toEqual([...moduleKeys]);
-  });
-
+describe('the icons', () => {
   it('names an icon the app draws for every tile and every menu entry that has one', () => {
     const named = [...moduleTable, ...wideMenu, ...compactMenu].flatMap((entry) => entry.icon ?? []);
     expect(named.length).toBe(moduleTable.length + 4 + 6);

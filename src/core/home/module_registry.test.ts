@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ModuleRegistry, ModuleScreenBuilder } from './home_screen_state.ts';
+import type { ModuleRegistry, ModuleScreenBuilder } from '../module_table.ts';
 import { ownScreenFor } from './module_registry.ts';
 
 const page = (): ModuleScreenBuilder => () => () => null;

@@ -3,7 +3,7 @@
  * core reaches into a module folder, and only into its `index.ts`.
  */
 import { sellingScreens } from '../../selling/index.ts';
-import type { ModuleRegistry, ModuleScreenBuilder } from './home_screen_state.ts';
+import type { ModuleRegistry, ModuleScreenBuilder } from '../module_table.ts';
 
 /** Every module folder's registry; markets/, stock/ and backoffice/ add theirs here. */
 const moduleRegistries: readonly ModuleRegistry[] = [sellingScreens];
