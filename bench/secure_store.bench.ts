@@ -264,7 +264,7 @@ async function main(): Promise<void> {
     const timings = await page.evaluate(runInPage, {
       ...settings,
       storeUrl: `/@fs${join(repoRoot, 'src/platform/secure_store_web.ts')}`,
-      clientUrl: `/@fs${join(repoRoot, 'src/core/api_client.ts')}`,
+      clientUrl: `/@fs${join(repoRoot, 'src/core/client/api_client.ts')}`,
     });
     report(timings);
   } finally {
