@@ -191,7 +191,10 @@ export class ApiClient extends ChangeNotifier {
     return this.headers();
   }
 
-  /** Sets the offline flag, telling the listeners when it changes; the road sets it by every answer had or missed. */
+  /**
+   * Sets the offline flag, telling the listeners when it changes. The road sets it with every answer
+   * had or missed; tests and benchmarks start a client offline with it.
+   */
   setOffline(value: boolean): void {
     if (this.offline === value) return;
     this.offline = value;
@@ -200,7 +203,8 @@ export class ApiClient extends ChangeNotifier {
 
   /**
    * One exchange with the service, with its offline and error rules; after a 401, one renewal of
-   * the tokens and the same exchange again. A `file` goes as a multipart upload.
+   * the tokens and the same exchange again. A `file` goes as a multipart upload. Protected, not
+   * private, so that a test can take the one road no public call takes: a read without a token.
    */
   protected async request(
     method: string,
