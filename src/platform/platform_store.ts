@@ -7,7 +7,7 @@ import { WebSecureStore } from './secure_store_web.ts';
  * never needs the Android store's code, so the first screen does not carry it. Operations asked
  * before it has loaded reach it in the order asked.
  */
-class LoadedOnFirstUse implements SecureStore {
+export class LoadedOnFirstUse implements SecureStore {
   private store: Promise<SecureStore> | undefined;
 
   constructor(private readonly load: () => Promise<SecureStore>) {}
