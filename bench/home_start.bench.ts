@@ -3,7 +3,7 @@
 // the same run; Chromium with the CPU throttled 4x. Target: within 1.5x of the sign-in screen.
 // Run: npx tsx bench/home_start.bench.ts
 
-import { demoBusinessTiles } from '../src/core/home_test_kit.ts';
+import { demoBusinessTiles } from '../src/testing/client_rig.ts';
 import { kb, launchChromium, medianLoad, printTable, sec, timedLoad } from './browser_kit.ts';
 import {
   demoBusinessName,

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { demoPasswordSetting, demoPeople } from '../demo-service/seed.ts';
 import { startDemoServer } from '../demo-service/server.ts';
-import { ApiClient } from '../src/core/api_client.ts';
+import { ApiClient } from '../src/core/client/api_client.ts';
 import { isJsonMap, type JsonMap, recordsOf, textOf } from '../src/core/values.ts';
 import { FetchHttpClient, type HttpClient } from '../src/platform/http.ts';
 import { uuidV4 } from '../src/platform/ids.ts';

@@ -9,7 +9,7 @@ import { createServer } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
 
 type StoreModule = typeof import('../src/platform/secure_store_web.ts');
-type ClientModule = typeof import('../src/core/api_client.ts');
+type ClientModule = typeof import('../src/core/client/api_client.ts');
 
 interface Settings {
   storeUrl: string;
@@ -264,7 +264,7 @@ async function main(): Promise<void> {
     const timings = await page.evaluate(runInPage, {
       ...settings,
       storeUrl: `/@fs${join(repoRoot, 'src/platform/secure_store_web.ts')}`,
-      clientUrl: `/@fs${join(repoRoot, 'src/core/api_client.ts')}`,
+      clientUrl: `/@fs${join(repoRoot, 'src/core/client/api_client.ts')}`,
     });
     report(timings);
   } finally {

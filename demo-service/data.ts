@@ -1,5 +1,5 @@
 /** The demo service's in-memory records and the small helpers every route module shares. */
-import { integer, integerOrNone, isJsonMap, localDate, number, textOf } from '../src/core/values.ts';
+import { integer, integerOrNone, localDate, number, textOf } from '../src/core/values.ts';
 import { type DemoService, type Json, RouteError, type RouteRequest, requireUser } from './service.ts';
 
 export type AppUpdateState = 'none' | 'available' | 'required';
@@ -232,8 +232,4 @@ export function ean13(stem: string): string {
 
 export function copy(row: Json): Json {
   return structuredClone(row);
-}
-
-export function isRecord(value: unknown): value is Json {
-  return isJsonMap(value);
 }

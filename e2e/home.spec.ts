@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { demoCredentials } from '../demo-service/index.ts';
 import { e2ePorts } from '../scripts/e2e_ports.mjs';
-import { demoBusinessTiles } from '../src/core/home_test_kit.ts';
+import { demoBusinessTiles } from '../src/testing/client_rig.ts';
 
 const control = `http://127.0.0.1:${e2ePorts.control}`;
 const offlineStrip = 'OFFLINE · Showing saved data';
@@ -23,13 +23,15 @@ async function signInToHome(page: Page) {
   await page.getByLabel('Password', { exact: true }).fill(demoCredentials.plain.password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await expect(page.getByRole('heading', { name: business, exact: true })).toBeVisible();
+  // The seeded owner has not finished the tour: it is offered over the home screen once entered.
   const startUsing = page.getByRole('button', { name: 'Start using Tobrane', exact: true });
-  // The tour is offered over the home screen once, right after it is entered.
-  await page.waitForTimeout(500);
-  if (await startUsing.isVisible()) {
-    await startUsing.click();
-    await expect(startUsing).toHaveCount(0);
-  }
+  await startUsing.click();
+  await expect(startUsing).toHaveCount(0);
+}
+
+/** Resolves once the page has drawn its next frame. */
+function nextFrame(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
 
 /** Scrolls the home screen to its top and pulls it down, as a finger would. */
@@ -47,7 +49,7 @@ async function pullToRefresh(page: Page) {
   // A frame at a time: the refresher follows the pointer as it is drawn.
   for (let step = 1; step <= 30; step++) {
     await page.mouse.move(x, y + step * 12);
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await page.mouse.up();
 }

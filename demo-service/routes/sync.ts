@@ -1,5 +1,5 @@
 /** "mobile/sync": each queued write runs through the route's own handler, once per mutation id. */
-import { queueableWrites } from '../../src/core/api_client.ts';
+import { queueableWrites } from '../../src/core/client/api_client.ts';
 import { isJsonMap, textOf } from '../../src/core/values.ts';
 import { demoData, signedIn } from '../data.ts';
 import { type DemoService, type Json, ok, type RouteRequest } from '../service.ts';

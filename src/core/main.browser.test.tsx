@@ -1,42 +1,15 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/structure.css';
-import { IonModal, setupIonicReact } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonModal } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { createDemoService, demoCredentials, demoData, demoIds, totpCode } from '../../demo-service/index.ts';
-import { FakeClock } from '../platform/clock.ts';
-import { MemorySecureStore } from '../platform/secure_store.ts';
-import { ApiClient } from './api_client.ts';
+import { demoCredentials, demoData, demoIds, totpCode } from '../../demo-service/index.ts';
+import { seededRig } from '../testing/client_rig.ts';
+import { show, unmountAll } from '../testing/screens.tsx';
+import { hex } from '../ui/theme.ts';
+import { makeScheme } from '../ui/theme_scheme.ts';
 import { KuvApp, offlineStripText } from './main.tsx';
-import { SessionController } from './session_controller.ts';
-import { hex } from './theme.ts';
-import { makeScheme } from './theme_scheme.ts';
 import { textOf } from './values.ts';
 
-setupIonicReact({ mode: 'md', hardwareBackButton: true });
-
-function setUp() {
-  const service = createDemoService();
-  const clock = new FakeClock(new Date('2026-03-31T10:00:00'));
-  const api = new ApiClient({ httpClient: service.transport(), storage: new MemorySecureStore(), clock });
-  const session = new SessionController(api, { clock });
-  return { service, api, session };
-}
-
-const mounted: { unmount(): Promise<void> }[] = [];
-
-afterEach(async () => {
-  for (const screen of mounted.splice(0).reverse()) await screen.unmount();
-  document.documentElement.removeAttribute('style');
-});
-
-async function show(element: ReactNode) {
-  const screen = await render(element);
-  mounted.push(screen);
-  return screen;
-}
+afterEach(unmountAll);
 
 const rootVar = (name: string) => document.documentElement.style.getPropertyValue(name);
 
@@ -52,7 +25,7 @@ function safeAreaTopPx(): number {
 
 describe('KuvApp', () => {
   it('starts the session and shows the sign-in screen in the built-in theme', async () => {
-    const { session } = setUp();
+    const { session } = seededRig();
     await show(<KuvApp session={session} />);
     await expect.poll(() => session.stage).toBe('signedOut');
     await expect.element(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
@@ -62,7 +35,7 @@ describe('KuvApp', () => {
   });
 
   it("themes :root from the business's branding once signed in", async () => {
-    const { service, session } = setUp();
+    const { service, session } = seededRig();
     const business = demoData(service).businesses.get(demoIds.business)!;
     business.branding = {
       ...business.branding,
@@ -90,7 +63,7 @@ describe('KuvApp', () => {
   });
 
   it('follows the device setting for a theme mode other than light or dark', async () => {
-    const { service, session } = setUp();
+    const { service, session } = seededRig();
     const business = demoData(service).businesses.get(demoIds.business)!;
     business.branding = { ...business.branding, theme_mode: 'Dark' };
     const deviceDark = (dark: boolean) =>
@@ -114,7 +87,7 @@ describe('KuvApp', () => {
   });
 
   it('shows the offline strip above pages and dialogs while the client is offline', async () => {
-    const { service, api, session } = setUp();
+    const { service, client, session } = seededRig();
     await show(<KuvApp session={session} />);
     await expect.poll(() => session.stage).toBe('signedOut');
     // A dialog as the navigator shows one: portalled into the app's ion-app.
@@ -128,8 +101,8 @@ describe('KuvApp', () => {
     expect(safeAreaTopPx()).toBe(0);
 
     service.faults.stopped = true;
-    await expect(api.get('products')).rejects.toThrow();
-    expect(api.offline).toBe(true);
+    await expect(client.get('products')).rejects.toThrow();
+    expect(client.offline).toBe(true);
     const strip = page.getByText(offlineStripText);
     await expect.element(strip).toBeVisible();
     const box = strip.element().getBoundingClientRect();
@@ -142,14 +115,14 @@ describe('KuvApp', () => {
     expect(safeAreaTopPx()).toBe(34);
 
     service.faults.stopped = false;
-    await api.get('products', { forceNetwork: true }).catch(() => {});
-    expect(api.offline).toBe(false);
+    await client.get('products', { forceNetwork: true }).catch(() => {});
+    expect(client.offline).toBe(false);
     await expect.element(page.getByText(offlineStripText)).not.toBeInTheDocument();
     expect(safeAreaTopPx()).toBe(0);
   });
 
   it('keeps the two-factor screen from the code to the backup codes, and replaces screens otherwise', async () => {
-    const { service, session } = setUp();
+    const { service, session } = seededRig();
     await show(<KuvApp session={session} />);
     await expect.poll(() => session.stage).toBe('signedOut');
     const signInPage = document.querySelector('.tobrane-page');

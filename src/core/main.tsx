@@ -1,12 +1,7 @@
-import { IonContent } from '@ionic/react';
-import { lazy, Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { LoadingPage, lazyScreen } from '../ui/loading.tsx';
 import { Navigator } from '../ui/navigator.tsx';
 import type { PageBuilder } from '../ui/screen_context.ts';
-import { useListenable } from '../ui/use_listenable.ts';
-import { LoadingView } from '../ui/views.tsx';
-import { ApiClient } from './api_client.ts';
-import { LoginScreen } from './login_screen.tsx';
-import { SessionController } from './session_controller.ts';
 import {
   accentFallback,
   applyThemeVariables,
@@ -15,19 +10,23 @@ import {
   type ColourScheme,
   isDarkTheme,
   primaryFallback,
-  themeInputsOf,
   themeVariables,
-} from './theme.ts';
-import '../ui/ui.css';
+} from '../ui/theme.ts';
+import { useListenable } from '../ui/use_listenable.ts';
+import { themeInputsOf } from './branding.ts';
+import { ApiClient } from './client/api_client.ts';
+import { SessionController } from './session/session_controller.ts';
+import { LoginScreen } from './sign_in/login_screen.tsx';
+import './main.css';
 
 // The sign-in screen comes with the shell; the other stages load when first shown.
-const MfaScreen = lazy(() => import('./mfa_screen.tsx').then((m) => ({ default: m.MfaScreen })));
-const BusinessScreen = lazy(() =>
-  import('./business_screen.tsx').then((m) => ({ default: m.BusinessScreen })),
+const MfaScreen = lazyScreen(() => import('./sign_in/mfa_screen.tsx').then((m) => m.MfaScreen));
+const BusinessScreen = lazyScreen(() =>
+  import('./sign_in/business_screen.tsx').then((m) => m.BusinessScreen),
 );
 // The home screen, behind the guided tour while the tour is not completed.
-const GuidedHomeScreen = lazy(() =>
-  import('./guided_home_screen.tsx').then((m) => ({ default: m.GuidedHomeScreen })),
+const GuidedHomeScreen = lazyScreen(() =>
+  import('./home/guided_home_screen.tsx').then((m) => m.GuidedHomeScreen),
 );
 
 export const offlineStripText = 'OFFLINE · Showing saved data';
@@ -84,39 +83,19 @@ function rootPage(session: SessionController): { key: string; root: PageBuilder 
     case 'savingBackupCodes':
       return {
         key: 'mfa',
-        root: (context) => (
-          <Suspense fallback={<LoadingPage />}>
-            <MfaScreen session={session} context={context} />
-          </Suspense>
-        ),
+        root: (context) => <MfaScreen session={session} context={context} />,
       };
     case 'selectingBusiness':
       return {
         key: 'selectingBusiness',
-        root: (context) => (
-          <Suspense fallback={<LoadingPage />}>
-            <BusinessScreen session={session} context={context} />
-          </Suspense>
-        ),
+        root: (context) => <BusinessScreen session={session} context={context} />,
       };
     case 'signedIn':
       return {
         key: 'signedIn',
-        root: (context) => (
-          <Suspense fallback={<LoadingPage />}>
-            <GuidedHomeScreen session={session} context={context} />
-          </Suspense>
-        ),
+        root: (context) => <GuidedHomeScreen session={session} context={context} />,
       };
   }
-}
-
-function LoadingPage() {
-  return (
-    <IonContent>
-      <LoadingView />
-    </IonContent>
-  );
 }
 
 /** While the client is offline: the strip, with every header moved below it. */
@@ -143,7 +122,7 @@ function OfflineStrip({ api }: { api: ApiClient }) {
   );
 }
 
-let schemeModule: Promise<typeof import('./theme_scheme.ts')> | undefined;
+let schemeModule: Promise<typeof import('../ui/theme_scheme.ts')> | undefined;
 
 /**
  * The scheme of the given colours: the built-in one at once, a business's own once the colour
@@ -155,7 +134,7 @@ function useScheme(primary: Colour, accent: Colour, dark: boolean): ColourScheme
   useEffect(() => {
     if (builtIn) return;
     let current = true;
-    schemeModule ??= import('./theme_scheme.ts');
+    schemeModule ??= import('../ui/theme_scheme.ts');
     void schemeModule.then((m) => {
       if (current) setMade(m.makeScheme(primary, accent, dark));
     });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { payrollWorkspaceHost } from '../platform/config.ts';
-import { FakeScreenContext } from '../ui/fake_screen_context.ts';
+import { FakeScreenContext } from '../testing/fake_screen_context.ts';
 import { openPayrollWorkspace } from './payroll_workspace.ts';
 
 describe('openPayrollWorkspace', () => {

@@ -1,22 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { demoCredentials } from '../../demo-service/index.ts';
-import { inTopPage, openDialog } from './home_browser_kit.tsx';
+import { seededRig } from '../testing/client_rig.ts';
+import { button, field, inTopPage, openDialog, pages, show, text, unmountAll } from '../testing/screens.tsx';
 import { KuvApp } from './main.tsx';
-import { button, field, show, signInRig, text, unmountAll } from './sign_in_test_kit.tsx';
 
 afterEach(unmountAll);
 
 const expired = 'Your session has expired. Please sign in again.';
 
-/** The navigator's page containers, bottom first. */
-function pages(): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>('.tobrane-page')];
-}
-
 describe('a page above the signed-in root', () => {
   it('stays open through a failed background reload; closing it shows the sign-in screen with the error', async () => {
-    const rig = signInRig();
+    const rig = seededRig();
     await show(<KuvApp session={rig.session} />);
     await field('Email').fill(demoCredentials.plain.email);
     await field('Password').fill(demoCredentials.plain.password);
@@ -43,7 +38,7 @@ describe('a page above the signed-in root', () => {
     // The service stops answering: a refresh shows the saved start-up data and the app is offline.
     rig.service.faults.stopped = true;
     await rig.session.loadBootstrap({ forceNetwork: true });
-    expect(rig.api.offline).toBe(true);
+    expect(rig.client.offline).toBe(true);
     expect(rig.session.stage).toBe('signedIn');
 
     // It answers again but refuses every token: the next background reload fails.

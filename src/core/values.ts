@@ -13,32 +13,17 @@
  *   whole values end in ".0". Never used on raw service values.
  * - `flag`: set exactly when the text form is "1".
  * - `idOf`: an id sent as a JSON number, taken as its whole part; a numeric text is read by `integer`.
+ * - `mapRows`: a JSON list of records as it stands; missing is empty, anything else a type failure.
+ *   `recordsOf` is the forgiving reader: anything that is not a list reads as empty.
  * - Dates sent as "YYYY-MM-DD" are local calendar dates (`localDate`), never a UTC slice.
+ *
+ * How amounts and quantities are shown (`money`, `quantity`) is in `formats.ts`, a file of its own
+ * so that the first screen's code does not carry it.
  */
 
-export type JsonMap = Record<string, unknown>;
+import { isJsonMap, type JsonMap, textOf } from '../platform/json.ts';
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The value's text form, as interpolation into a text gives it. */
-export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  try {
-    return JSON.stringify(value) ?? 'null';
-  } catch {
-    // Cycles, big integers or objects without a prototype: still a text, never a failure.
-    try {
-      return String(value);
-    } catch {
-      return Object.prototype.toString.call(value);
-    }
-  }
-}
+export { isJsonMap, type JsonMap, textOf };
 
 const decimalReal = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const decimalWhole = /^[+-]?\d+$/;
@@ -100,6 +85,21 @@ export function mapOf(value: unknown): JsonMap {
 /** The records of a JSON list; a missing value or a non-list reads as empty, non-records are dropped. */
 export function recordsOf(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonMap) : [];
+}
+
+/**
+ * A JSON list as a list of records: the list itself, not a copy. A missing list reads as empty;
+ * anything else is a type failure, which the caller's catch reports.
+ */
+export function mapRows(value: unknown): JsonMap[] {
+  if (value === null || value === undefined) return [];
+  if (Array.isArray(value)) return value;
+  throw new TypeError(`Expected a list of records but got ${kindOf(value)}.`);
+}
+
+function kindOf(value: unknown): string {
+  if (isJsonMap(value)) return 'a record';
+  return typeof value === 'string' ? 'a text' : `a ${typeof value}`;
 }
 
 /** A local calendar date "YYYY-MM-DD". */

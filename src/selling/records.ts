@@ -6,8 +6,7 @@
  * `integer` (so "12" is 12 and "12.5" is 0). Lists read through `mapRows`: missing is empty,
  * anything but a list is a failure.
  */
-import { flag, idOf, type JsonMap, number, textOf, textOr } from '../core/values.ts';
-import { mapRows } from './module_screens.ts';
+import { flag, idOf, type JsonMap, mapRows, number, textOf, textOr } from '../core/values.ts';
 
 export type ProductRecord = JsonMap;
 export type PriceTierRecord = JsonMap;

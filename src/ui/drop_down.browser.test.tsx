@@ -8,7 +8,6 @@ import { render } from 'vitest-browser-react';
 import { DropDown } from './drop_down.tsx';
 import { Navigator } from './navigator.tsx';
 import type { ScreenContext } from './screen_context.ts';
-import './ui.css';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 

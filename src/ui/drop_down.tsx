@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import arrowDropDownIcon from '@material-symbols/svg-400/outlined/arrow_drop_down.svg';
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
 import type { ScreenContext } from './screen_context.ts';
+import './drop_down.css';
 
 export interface DropDownProps {
   /** What the field is for; also the title of its list. */

@@ -10,7 +10,9 @@ import { type OverlayEntry, type PageEntry, PageStack } from './page_stack.ts';
 import type { PageBuilder } from './screen_context.ts';
 import { SnackQueue } from './snack_queue.ts';
 import { useListenable } from './use_listenable.ts';
-import './ui.css';
+import './tokens.css';
+import './theme.css';
+import './navigator.css';
 
 /** Ionic's own overlays take the back button at 100; pages come next; the root minimises last. */
 const overlayBackPriority = 100;

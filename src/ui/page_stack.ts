@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../core/change_notifier.ts';
+import { ChangeNotifier } from './change_notifier.ts';
 import type { CloseOverlay, PageBuilder, ScreenContext, SheetOptions } from './screen_context.ts';
 import { defaultSnackMs } from './snack_queue.ts';
 

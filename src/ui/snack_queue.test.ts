@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { settle } from '../testing/settle.ts';
 import { SnackQueue } from './snack_queue.ts';
 
 /** A presenter whose snack bars stay up until the test dismisses them. */
@@ -8,8 +9,6 @@ function manualPresenter() {
     new Promise<void>((resolve, reject) => shown.push({ text, durationMs, dismiss: resolve, fail: reject }));
   return { shown, present };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('SnackQueue', () => {
   it('shows one snack bar at a time, in the order asked', async () => {

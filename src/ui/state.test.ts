@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ChangeNotifier } from './change_notifier.ts';
 import { ScreenState } from './state.ts';
 
 class LoadingState extends ScreenState {
@@ -34,5 +35,26 @@ describe('ScreenState', () => {
     expect(state.attached).toBe(true);
     state.detach();
     expect(state.attached).toBe(false);
+  });
+
+  it('counts the changes of what it watches as its own, for as long as a listener listens', () => {
+    const client = new ChangeNotifier();
+    const session = new ChangeNotifier();
+    const state = new ScreenState(client, session);
+    let heard = 0;
+    const listener = () => heard++;
+    state.addListener(listener);
+
+    const before = state.version;
+    client.notifyListeners();
+    session.notifyListeners();
+    state.notifyListeners();
+    expect(heard).toBe(3);
+    expect(state.version).toBe(before + 3);
+
+    state.removeListener(listener);
+    client.notifyListeners();
+    expect(heard).toBe(3);
+    expect([client.hasListeners, session.hasListeners, state.hasListeners]).toEqual([false, false, false]);
   });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../core/change_notifier.ts';
+import type { ChangeNotifier } from './change_notifier.ts';
 
 /** Re-renders the calling component on every notification of `notifier`. */
 export function useListenable(notifier: ChangeNotifier): number {

@@ -1,45 +1,59 @@
-import { IonButton, IonCard, IonCardContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
+import cloudOffIcon from '@material-symbols/svg-400/outlined/cloud_off.svg';
+import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg';
 import type { ReactNode } from 'react';
-import './ui.css';
+import './loading.css';
+import './views.css';
 
-/** A centred progress indicator, for a screen's content while it loads. */
-export function LoadingView({ label = 'Loading' }: { label?: string }) {
+/**
+ * A load failure, the one error view of every screen: a cloud-off icon, the failure's text and,
+ * with `onRetry`, a "Try again" button, centred in the content. With `card` the text and the
+ * button stand on a card in the theme's error colours instead.
+ */
+export function ErrorView({
+  message,
+  onRetry,
+  card = false,
+}: {
+  message: string;
+  onRetry?: () => void;
+  card?: boolean;
+}) {
+  const retry = onRetry && (
+    <IonButton onClick={() => onRetry()}>
+      <IonIcon slot="start" icon={refreshIcon} aria-hidden="true" />
+      Try again
+    </IonButton>
+  );
+  if (card) {
+    return (
+      <div className="tobrane-centre">
+        <IonCard className="tobrane-error-card" role="alert">
+          <IonCardContent>
+            <p className="tobrane-message">{message}</p>
+            {retry}
+          </IonCardContent>
+        </IonCard>
+      </div>
+    );
+  }
   return (
-    <div className="tobrane-centre" role="status" aria-label={label}>
-      <IonSpinner name="circular" color="primary" />
+    <div className="tobrane-centre tobrane-error" role="alert">
+      <IonIcon className="tobrane-error-icon" icon={cloudOffIcon} color="danger" aria-hidden="true" />
+      <p className="tobrane-message">{message}</p>
+      {retry}
     </div>
   );
 }
 
 /**
- * A load failure: its text centred, or with `onRetry` on a card with a "Try again" button.
+ * Nothing to show, the one empty view of every screen: the message centred, 48 pixels clear above
+ * and below it in a list; with `fill` centred in the whole content.
  */
-export function ErrorView({ message, onRetry }: { message: string; onRetry?: () => void }) {
-  if (!onRetry) {
-    return (
-      <div className="tobrane-centre" role="alert">
-        <p className="tobrane-message">{message}</p>
-      </div>
-    );
-  }
+export function EmptyView({ message, fill = false }: { message: string; fill?: boolean }) {
   return (
-    <div className="tobrane-centre">
-      <IonCard className="tobrane-error-card" role="alert">
-        <IonCardContent>
-          <p className="tobrane-message">{message}</p>
-          <IonButton onClick={onRetry}>Try again</IonButton>
-        </IonCardContent>
-      </IonCard>
-    </div>
-  );
-}
-
-/** A list or screen with nothing to show. */
-export function EmptyView({ message, children }: { message: string; children?: ReactNode }) {
-  return (
-    <div className="tobrane-centre tobrane-empty">
+    <div className={fill ? 'tobrane-centre tobrane-empty' : 'tobrane-empty tobrane-empty-in-list'}>
       <p className="tobrane-message">{message}</p>
-      {children}
     </div>
   );
 }

@@ -1,0 +1,521 @@
+/**
+ * The service client: the request road, the tokens and the stored session, and the face that the
+ * screens use. Its parts sit beside it: the rules of route texts (`route_text.ts`), the saved
+ * copies (`offline_cache.ts`), the write queue and its synchronisation (`write_queue.ts`) and what
+ * an offline preparation reads (`offline_routes.ts`).
+ */
+import { type Clock, systemClock } from '../../platform/clock.ts';
+import { apiBase } from '../../platform/config.ts';
+import { FetchHttpClient, type HttpClient, type HttpResponse } from '../../platform/http.ts';
+import { uuidV4 } from '../../platform/ids.ts';
+import { defaultSecureStore } from '../../platform/platform_store.ts';
+import type { SecureStore } from '../../platform/secure_store.ts';
+import { ChangeNotifier } from '../../ui/change_notifier.ts';
+import { appBuild, appVersion } from '../app_version.ts';
+import { integerOrNone, isJsonMap, type JsonMap, textOf } from '../values.ts';
+import { ApiException } from './api_exception.ts';
+import { cacheScopeKey, OfflineCache } from './offline_cache.ts';
+import { offlineRoutes } from './offline_routes.ts';
+import { locationPath, routeOf, serviceUrl } from './route_text.ts';
+import { isQueueable, type PendingMutation, type SyncHistoryEntry, WriteQueue } from './write_queue.ts';
+
+// The client's records and its error, told with the parts that make them.
+export { ApiException } from './api_exception.ts';
+/** @public */
+export type { OfflineCacheEntry } from './offline_cache.ts';
+/** @public */
+export type { QueuedWriteResponse, SyncResultRecord } from './write_queue.ts';
+export { type PendingMutation, queueableWrites, type SyncHistoryEntry } from './write_queue.ts';
+
+export interface ApiClientOptions {
+  httpClient?: HttpClient;
+  storage?: SecureStore;
+  newId?: () => string;
+  clock?: Clock;
+}
+
+const jsonTimeoutMs = 15_000;
+const uploadTimeoutMs = 30_000;
+
+const noSavedData = 'No connection and no saved data is available yet.';
+const needsConnection = 'This action needs an internet connection.';
+
+/** An answer body as a map: empty, unparsable or non-object bodies read as an empty map. */
+function decodeAnswer(text: string): JsonMap {
+  if (text === '') return {};
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return isJsonMap(decoded) ? decoded : {};
+  } catch {
+    return {};
+  }
+}
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** The one file part of an upload. */
+interface FilePart {
+  field: string;
+  filename: string;
+  bytes: Uint8Array;
+}
+
+/** The service client: the request road, tokens, saved copies, the queue of writes and its synchronisation. */
+export class ApiClient extends ChangeNotifier {
+  readonly httpClient: HttpClient;
+  private storageValue: SecureStore | undefined;
+  accessToken: string | undefined = undefined;
+  refreshToken: string | undefined = undefined;
+  deviceUuid: string | undefined = undefined;
+  locationId: number | undefined = undefined;
+  offline = false;
+  preparingOffline = false;
+  offlinePrepared = 0;
+  offlineTotal = 0;
+  cacheScope = 'default';
+
+  private readonly newId: () => string;
+  private readonly clock: Clock;
+  private readonly cache: OfflineCache;
+  private readonly writes: WriteQueue;
+  private renewal: Promise<boolean> | undefined;
+
+  constructor(options: ApiClientOptions = {}) {
+    super();
+    this.httpClient = options.httpClient ?? new FetchHttpClient();
+    this.storageValue = options.storage;
+    this.newId = options.newId ?? uuidV4;
+    this.clock = options.clock ?? systemClock;
+    this.cache = new OfflineCache(this, this.clock);
+    this.writes = new WriteQueue(
+      this,
+      (mutations) => this.request('POST', 'mobile/sync', true, { body: { mutations } }),
+      () => this.notifyListeners(),
+      this.clock,
+    );
+  }
+
+  /** The secure store; the platform's own is opened on first use. */
+  get storage(): SecureStore {
+    this.storageValue ??= defaultSecureStore();
+    return this.storageValue;
+  }
+
+  /** Writes waiting to be sent, in the order taken. */
+  get queue(): PendingMutation[] {
+    return this.writes.queue;
+  }
+
+  set queue(value: PendingMutation[]) {
+    this.writes.queue = value;
+  }
+
+  /** Finished synchronisations, newest first. */
+  get history(): SyncHistoryEntry[] {
+    return this.writes.history;
+  }
+
+  set history(value: SyncHistoryEntry[]) {
+    this.writes.history = value;
+  }
+
+  /** A queue synchronisation runs. */
+  get syncing(): boolean {
+    return this.writes.syncing;
+  }
+
+  /** When a saved copy was last written or read. */
+  get lastSavedAt(): Date | undefined {
+    return this.cache.lastSavedAt;
+  }
+
+  set lastSavedAt(value: Date | undefined) {
+    this.cache.lastSavedAt = value;
+  }
+
+  /** The tail of the chain of saved-copy writes. */
+  get cacheWrites(): Promise<void> {
+    return this.cache.writes;
+  }
+
+  // ---- Addresses ----
+
+  static get entryPoint(): string {
+    return `${apiBase}/index.php`;
+  }
+
+  static get platformBase(): string {
+    return apiBase.replace(/\/api\/v1\/?$/, '');
+  }
+
+  static get termsUri(): string {
+    return `${ApiClient.platformBase}/terms.php`;
+  }
+
+  static get privacyUri(): string {
+    return `${ApiClient.platformBase}/privacy.php`;
+  }
+
+  static get userManualUri(): string {
+    return `${ApiClient.platformBase}/docs/Tobrane-User-Manual.pdf`;
+  }
+
+  /** The service URL of a route text: `route` first, then the route text's own parameters in order. */
+  static apiUri(path: string): string {
+    return serviceUrl(ApiClient.entryPoint, path);
+  }
+
+  // ---- The request road ----
+
+  private headers({
+    authenticated = true,
+    json = true,
+  }: {
+    authenticated?: boolean;
+    json?: boolean;
+  } = {}): Record<string, string> {
+    const headers: Record<string, string> = {};
+    // A multipart upload carries the content type of its own form.
+    if (json) headers['Content-Type'] = 'application/json';
+    headers.Accept = 'application/json';
+    headers['X-App-Version'] = appVersion;
+    headers['X-App-Build'] = appBuild;
+    if (this.deviceUuid !== undefined) headers['X-Device-ID'] = this.deviceUuid;
+    if (authenticated && this.accessToken !== undefined) headers.Authorization = `Bearer ${this.accessToken}`;
+    return headers;
+  }
+
+  get authenticatedHeaders(): Record<string, string> {
+    return this.headers();
+  }
+
+  /**
+   * Sets the offline flag, telling the listeners when it changes. The road sets it with every answer
+   * had or missed; tests and benchmarks start a client offline with it.
+   */
+  setOffline(value: boolean): void {
+    if (this.offline === value) return;
+    this.offline = value;
+    this.notifyListeners();
+  }
+
+  /**
+   * One exchange with the service, with its offline and error rules; after a 401, one renewal of
+   * the tokens and the same exchange again. A `file` goes as a multipart upload. Protected, not
+   * private, so that a test can take the one road no public call takes: a read without a token.
+   */
+  protected async request(
+    method: string,
+    path: string,
+    authenticated: boolean,
+    { body, retry = true, file }: { body?: JsonMap; retry?: boolean; file?: FilePart } = {},
+  ): Promise<JsonMap> {
+    const url = ApiClient.apiUri(path);
+    const sentToken = this.accessToken;
+    const clearings = this.cache.clearings;
+    const headers = this.headers({ authenticated, json: file === undefined });
+    let response: HttpResponse;
+    try {
+      response = file
+        ? await this.httpClient.upload({
+            url,
+            headers,
+            fieldName: file.field,
+            filename: file.filename,
+            contentType: 'application/octet-stream',
+            bytes: file.bytes,
+            timeoutMs: uploadTimeoutMs,
+          })
+        : await this.httpClient.send({
+            method,
+            url,
+            headers,
+            body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+            timeoutMs: jsonTimeoutMs,
+          });
+    } catch {
+      if (method === 'GET' && authenticated) {
+        const saved = await this.cache.read(path);
+        if (saved) {
+          this.setOffline(true);
+          return saved;
+        }
+      }
+      this.setOffline(true);
+      throw new ApiException(method === 'GET' ? noSavedData : needsConnection, 0);
+    }
+    this.setOffline(false);
+    const answer = decodeAnswer(response.text);
+    const status = response.status;
+
+    if (status === 401 && authenticated && retry && (await this.renewAfter401(sentToken))) {
+      return this.request(method, path, authenticated, { body, retry: false, file });
+    }
+    if (status >= 200 && status <= 299) {
+      if (method === 'GET' && authenticated) {
+        // A read that was under way when the saved copies were cleared (sign-out) saves nothing.
+        if (clearings === this.cache.clearings) {
+          try {
+            await this.cache.write(path, answer);
+          } catch {
+            // The answer is still good; only its saved copy is missing.
+          }
+        }
+        this.notifyListeners();
+      }
+      return answer;
+    }
+    if (status >= 500 && method === 'GET' && authenticated) {
+      const saved = await this.cache.read(path);
+      if (saved) {
+        this.setOffline(true);
+        return saved;
+      }
+    }
+    if (hasValue(answer.message)) throw new ApiException(textOf(answer.message), status);
+    if (file) throw new ApiException('Upload failed', status);
+    const kind = (response.headers['content-type'] ?? '').toLowerCase().includes('application/json')
+      ? 'JSON response'
+      : 'non-JSON response';
+    throw new ApiException(
+      `Request failed (HTTP ${status}; ${routeOf(path)}; ${kind}). Please report this message to support.`,
+      status,
+    );
+  }
+
+  /**
+   * After a 401: when the tokens changed since the request left (a renewal finished meanwhile), repeat
+   * with them; otherwise join or start the one renewal.
+   */
+  private async renewAfter401(sentToken: string | undefined): Promise<boolean> {
+    if (!this.renewal && this.accessToken !== undefined && this.accessToken !== sentToken) return true;
+    return this.refresh();
+  }
+
+  /** An authenticated read of a route text; offline, the saved copy answers unless `forceNetwork`. */
+  async get(path: string, { forceNetwork = false }: { forceNetwork?: boolean } = {}): Promise<JsonMap> {
+    const p = locationPath(path, this.locationId);
+    if (this.offline && !forceNetwork) {
+      const saved = await this.cache.read(p);
+      if (saved) return saved;
+    }
+    return this.request('GET', p, true);
+  }
+
+  /** An unauthenticated POST for the sign-in calls: no location, no queue, no saved copy, no renewal. */
+  publicPost(path: string, body: JsonMap): Promise<JsonMap> {
+    return this.request('POST', path, false, { body });
+  }
+
+  // ---- Tokens and the stored session ----
+
+  async loadSession(): Promise<void> {
+    // Read together: each read is a round trip through the sealed store, on the way to the first screen.
+    const [access, renewal, device, location, scope] = await Promise.all(
+      ['access_token', 'refresh_token', 'device_uuid', 'selected_location_id', cacheScopeKey].map((key) =>
+        this.storage.read(key),
+      ),
+    );
+    this.accessToken = access;
+    this.refreshToken = renewal;
+    this.deviceUuid = device;
+    const locationId = integerOrNone(location);
+    this.locationId = locationId !== undefined && locationId > 0 ? locationId : undefined;
+    this.cacheScope = scope ?? 'default';
+    this.writes.replace(await this.writes.read(this.cacheScope));
+    this.notifyListeners();
+    if (this.deviceUuid === undefined) {
+      const id = this.newId();
+      this.deviceUuid = id;
+      await this.storage.write('device_uuid', id);
+    }
+  }
+
+  async saveTokens(answer: JsonMap): Promise<void> {
+    const access = answer.access_token;
+    const renewal = answer.refresh_token;
+    if (hasValue(access) && typeof access !== 'string')
+      throw new TypeError('The access token is not a text.');
+    if (hasValue(renewal) && typeof renewal !== 'string')
+      throw new TypeError('The refresh token is not a text.');
+    this.accessToken = typeof access === 'string' ? access : undefined;
+    if (typeof renewal === 'string') this.refreshToken = renewal;
+    if (this.accessToken !== undefined) await this.storage.write('access_token', this.accessToken);
+    if (this.refreshToken !== undefined) await this.storage.write('refresh_token', this.refreshToken);
+  }
+
+  /** Renews the tokens; true on success. Callers during a renewal share it and its result. */
+  refresh(): Promise<boolean> {
+    if (!this.renewal) {
+      this.renewal = this.renewOnce().finally(() => {
+        this.renewal = undefined;
+      });
+    }
+    return this.renewal;
+  }
+
+  private async renewOnce(): Promise<boolean> {
+    const token = this.refreshToken;
+    if (token === undefined || token === '') return false;
+    try {
+      const answer = await this.publicPost('auth/refresh', { refresh_token: token });
+      await this.saveTokens(answer);
+      return true;
+    } catch (error) {
+      if (error instanceof ApiException) {
+        if (error.statusCode === 401 || error.statusCode === 403) {
+          try {
+            await this.clearSession();
+          } catch {
+            // The tokens are gone from memory; the next sign-in replaces the stored ones.
+          }
+        }
+        return false;
+      }
+      this.setOffline(true);
+      return false;
+    }
+  }
+
+  async clearSession(): Promise<void> {
+    this.accessToken = undefined;
+    this.refreshToken = undefined;
+    await this.storage.delete('access_token');
+    await this.storage.delete('refresh_token');
+  }
+
+  async setLocation(value: unknown): Promise<void> {
+    const id = integerOrNone(value);
+    if (id === undefined || id <= 0) return;
+    this.locationId = id;
+    await this.storage.write('selected_location_id', String(id));
+    this.notifyListeners();
+  }
+
+  async setCacheScope(value: unknown): Promise<void> {
+    const text = hasValue(value) ? textOf(value).trim() : '';
+    if (text === '') return;
+    const scope = `business_${text}`;
+    await this.storage.write(cacheScopeKey, scope);
+    // The same business keeps what it holds in memory: writes queued meanwhile are not lost.
+    if (scope === this.cacheScope) return;
+    const lists = await this.writes.read(scope);
+    this.cacheScope = scope;
+    this.writes.replace(lists);
+    this.notifyListeners();
+  }
+
+  // ---- Saved copies ----
+
+  saveOfflineCopy(route: string, answer: JsonMap): Promise<void> {
+    return this.cache.write(route, answer);
+  }
+
+  /** The saved start-up data. */
+  offlineCopy(): Promise<JsonMap | undefined> {
+    return this.cache.read('mobile/bootstrap');
+  }
+
+  /** Deletes every saved copy of every business, and this business's queue and history. */
+  async clearOfflineCache(): Promise<void> {
+    await this.cache.clear();
+    await this.writes.deleteStored();
+    this.writes.replace({ queue: [], history: [] });
+    this.cache.lastSavedAt = undefined;
+  }
+
+  // ---- Writes, the queue and its synchronisation ----
+
+  post(path: string, body: JsonMap = {}): Promise<JsonMap> {
+    return this.authenticatedWrite('POST', path, body);
+  }
+
+  put(path: string, body: JsonMap): Promise<JsonMap> {
+    return this.authenticatedWrite('PUT', path, body);
+  }
+
+  delete(path: string, body: JsonMap = {}): Promise<JsonMap> {
+    return this.authenticatedWrite('DELETE', path, body);
+  }
+
+  get pendingCount(): number {
+    return this.writes.queue.length;
+  }
+
+  get failedSyncCount(): number {
+    return this.writes.failedCount;
+  }
+
+  /** The write road: the working location goes into the body; a queueable write goes through the queue. */
+  private async authenticatedWrite(method: string, path: string, body: JsonMap): Promise<JsonMap> {
+    const sent =
+      this.locationId !== undefined && !Object.hasOwn(body, 'location_id')
+        ? { ...body, location_id: this.locationId }
+        : body;
+    if (!isQueueable(method, path)) {
+      if (this.offline) throw new ApiException(needsConnection, 0);
+      return this.request(method, path, true, { body: sent });
+    }
+    return this.writes.submit({
+      mutation_id: this.newId(),
+      device_uuid: this.deviceUuid ?? null,
+      method,
+      path,
+      body: sent,
+      created_at: this.clock.now().toISOString(),
+    });
+  }
+
+  /** Sends the whole queue to "mobile/sync" and settles its results; raises the request's failure. */
+  syncPending(): Promise<void> {
+    return this.writes.sync();
+  }
+
+  clearSyncHistory(): Promise<void> {
+    return this.writes.clearHistory();
+  }
+
+  // ---- Offline preparation ----
+
+  get offlineDataReady(): boolean {
+    return this.offlineTotal > 0 && this.offlinePrepared === this.offlineTotal;
+  }
+
+  /** Reads, all at once, the lists the enabled modules' screens need, so saved copies exist offline. */
+  async prepareOfflineData(moduleKeys: Iterable<string>): Promise<void> {
+    if (this.offline || this.preparingOffline) return;
+    const routes = offlineRoutes(new Set(moduleKeys), this.clock.now());
+    this.offlineTotal = routes.length;
+    this.offlinePrepared = 0;
+    this.preparingOffline = true;
+    this.notifyListeners();
+    try {
+      await Promise.all(
+        routes.map((route) =>
+          this.get(route, { forceNetwork: true }).then(
+            () => {
+              this.offlinePrepared++;
+              this.notifyListeners();
+            },
+            () => {},
+          ),
+        ),
+      );
+    } finally {
+      this.preparingOffline = false;
+      this.notifyListeners();
+    }
+  }
+
+  // ---- Upload ----
+
+  /** Sends the business logo as a multipart form, on the request road with a longer time-out. */
+  uploadBytes(bytes: Uint8Array, filename: string): Promise<JsonMap> {
+    if (this.offline) return Promise.reject(new ApiException(needsConnection, 0));
+    return this.request('POST', locationPath('branding/logo', this.locationId), true, {
+      file: { field: 'logo', filename, bytes },
+    });
+  }
+}

@@ -1,0 +1,263 @@
+import { describe, expect, it } from 'vitest';
+import { fail, ok } from '../../../demo-service/service.ts';
+import { MemorySecureStore } from '../../platform/secure_store.ts';
+import { answer, rig } from '../../testing/client_rig.ts';
+import { ApiClient } from './api_client.ts';
+
+describe('loadSession', () => {
+  it('on a first start has nothing but a new device id, which a second start reads back', async () => {
+    const store = new MemorySecureStore();
+    const first = rig({ store }).client;
+    let told = 0;
+    first.addListener(() => told++);
+    await first.loadSession();
+    expect(first.accessToken).toBeUndefined();
+    expect(first.refreshToken).toBeUndefined();
+    expect(first.locationId).toBeUndefined();
+    expect(first.cacheScope).toBe('default');
+    expect([first.queue, first.history]).toEqual([[], []]);
+    expect(first.deviceUuid).toBe('id-1');
+    expect(store.values.get('device_uuid')).toBe('id-1');
+    expect(told).toBe(1);
+
+    const second = new ApiClient({
+      storage: store,
+      newId: () => {
+        throw new Error('no new id on a second start');
+      },
+    });
+    await second.loadSession();
+    expect(second.deviceUuid).toBe('id-1');
+  });
+
+  it('reads the stored tokens, location, scope and that scope’s lists', async () => {
+    const store = new MemorySecureStore();
+    const stored: Record<string, string> = {
+      access_token: 'a',
+      refresh_token: 'r',
+      device_uuid: 'dev',
+      selected_location_id: '12',
+      offline_cache_scope: 'business_5',
+      mutation_queue_business_5: '[{"mutation_id":"m1"}]',
+      mutation_history_business_5: '[{"mutation_id":"m0","status":"failed"}]',
+      mutation_queue_default: '[{"mutation_id":"other"}]',
+    };
+    for (const [k, v] of Object.entries(stored)) store.values.set(k, v);
+    const { client } = rig({ store });
+    await client.loadSession();
+    expect(client).toMatchObject({
+      accessToken: 'a',
+      refreshToken: 'r',
+      deviceUuid: 'dev',
+      locationId: 12,
+      cacheScope: 'business_5',
+      queue: [{ mutation_id: 'm1' }],
+      history: [{ mutation_id: 'm0', status: 'failed' }],
+    });
+    expect(client.failedSyncCount).toBe(1);
+  });
+
+  it.each(['3.0', 'abc', '', '0', '-2'])('reads a stored location %j as none', async (text) => {
+    const store = new MemorySecureStore();
+    store.values.set('selected_location_id', text);
+    const { client } = rig({ store });
+    await client.loadSession();
+    expect(client.locationId).toBeUndefined();
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['not a list', '{"mutation_id":"m1"}'],
+    ['a list with a non-object', '[{"mutation_id":"m1"},3]'],
+  ])('reads a stored queue that is %s as empty', async (_, text) => {
+    const store = new MemorySecureStore();
+    store.values.set('mutation_queue_default', text);
+    const { client } = rig({ store });
+    await client.loadSession();
+    expect(client.queue).toEqual([]);
+  });
+});
+
+describe('saveTokens', () => {
+  it.each([
+    [
+      'both tokens',
+      { access_token: 'a2', refresh_token: 'r2' },
+      { access: 'a2', refresh: 'r2' },
+      { access: 'a2', refresh: 'r2' },
+    ],
+    [
+      'only an access token',
+      { access_token: 'a2' },
+      { access: 'a2', refresh: 'r1' },
+      { access: 'a2', refresh: 'r1' },
+    ],
+    [
+      'no access token',
+      { refresh_token: 'r2' },
+      { access: undefined, refresh: 'r2' },
+      { access: 'a1', refresh: 'r2' },
+    ],
+    [
+      'null tokens',
+      { access_token: null, refresh_token: null },
+      { access: undefined, refresh: 'r1' },
+      { access: 'a1', refresh: 'r1' },
+    ],
+  ])('with %s', async (_, tokenAnswer, memory, stored) => {
+    const { client, store } = rig();
+    store.values.set('access_token', 'a1');
+    store.values.set('refresh_token', 'r1');
+    client.accessToken = 'a1';
+    client.refreshToken = 'r1';
+    await client.saveTokens(tokenAnswer);
+    expect({ access: client.accessToken, refresh: client.refreshToken }).toEqual(memory);
+    expect({ access: store.values.get('access_token'), refresh: store.values.get('refresh_token') }).toEqual(
+      stored,
+    );
+  });
+
+  it('refuses a token that is not text and changes nothing', async () => {
+    const { client, store } = rig();
+    client.accessToken = 'a1';
+    await expect(client.saveTokens({ access_token: 5, refresh_token: 'r9' })).rejects.toThrow();
+    expect([client.accessToken, client.refreshToken, store.values.size]).toEqual(['a1', undefined, 0]);
+  });
+});
+
+describe('refresh', () => {
+  function withRefresh(handlerAnswer: Parameters<typeof answer>[0] | 'none') {
+    const r = rig();
+    if (handlerAnswer === 'none') r.service.faults.noAnswer = true;
+    else r.service.on('POST', 'auth/refresh', answer(handlerAnswer));
+    r.client.accessToken = 'a1';
+    r.client.refreshToken = 'r1';
+    r.store.values.set('access_token', 'a1');
+    r.store.values.set('refresh_token', 'r1');
+    return r;
+  }
+
+  it('keeps the new tokens and sends the refresh token', async () => {
+    const r = withRefresh(ok({ access_token: 'a2', refresh_token: 'r2' }));
+    expect(await r.client.refresh()).toBe(true);
+    expect(r.service.requests[0].body).toEqual({ refresh_token: 'r1' });
+    expect(r.service.requests[0].headers.authorization).toBeUndefined();
+    expect([r.client.accessToken, r.store.values.get('refresh_token')]).toEqual(['a2', 'r2']);
+  });
+
+  it.each([
+    [401, undefined, undefined],
+    [403, undefined, undefined],
+    [500, 'a1', 'r1'],
+    [422, 'a1', 'r1'],
+  ])('answered %s: false, tokens %s/%s', async (status, access, refresh) => {
+    const r = withRefresh(fail(status, 'No.'));
+    expect(await r.client.refresh()).toBe(false);
+    expect([r.client.accessToken, r.client.refreshToken]).toEqual([access, refresh]);
+    expect([r.store.values.get('access_token'), r.store.values.get('refresh_token')]).toEqual([
+      access,
+      refresh,
+    ]);
+    expect(r.client.offline).toBe(false);
+  });
+
+  it('with no answer keeps the tokens and marks offline', async () => {
+    const r = withRefresh('none');
+    expect(await r.client.refresh()).toBe(false);
+    expect([r.client.accessToken, r.client.refreshToken]).toEqual(['a1', 'r1']);
+    expect(r.client.offline).toBe(true);
+  });
+
+  it('with an answer whose token is not text answers false and marks offline', async () => {
+    const r = withRefresh(ok({ access_token: 7 }));
+    expect(await r.client.refresh()).toBe(false);
+    expect(r.client.accessToken).toBe('a1');
+    expect(r.client.offline).toBe(true);
+  });
+
+  it.each([undefined, ''])(
+    'with refresh token %j answers false without contacting the service',
+    async (token) => {
+      const r = withRefresh(ok({ access_token: 'a2' }));
+      r.client.refreshToken = token;
+      expect(await r.client.refresh()).toBe(false);
+      expect(r.transport.sent).toHaveLength(0);
+    },
+  );
+
+  it('clearSession forgets both tokens in memory and store', async () => {
+    const r = withRefresh(ok({}));
+    r.store.values.set('device_uuid', 'dev');
+    await r.client.clearSession();
+    expect([r.client.accessToken, r.client.refreshToken]).toEqual([undefined, undefined]);
+    expect([...r.store.values.keys()]).toEqual(['device_uuid']);
+  });
+});
+
+describe('setLocation', () => {
+  it.each([
+    [12, 12],
+    ['12', 12],
+    [' 12 ', 12],
+    [0, 3],
+    [-4, 3],
+    ['3.0', 3],
+    [12.5, 3],
+    ['', 3],
+    [null, 3],
+    [undefined, 3],
+    ['abc', 3],
+  ])('%j leaves the working location %s', async (value, expected) => {
+    const { client, store } = rig();
+    client.locationId = 3;
+    let told = 0;
+    client.addListener(() => told++);
+    await client.setLocation(value);
+    expect(client.locationId).toBe(expected);
+    const changed = expected !== 3;
+    expect(store.values.get('selected_location_id')).toBe(changed ? '12' : undefined);
+    expect(told).toBe(changed ? 1 : 0);
+  });
+});
+
+describe('setCacheScope', () => {
+  it.each([
+    [5, 'business_5'],
+    ['5', 'business_5'],
+    [' 7 ', 'business_7'],
+    ['   ', 'default'],
+    ['', 'default'],
+    [null, 'default'],
+    [undefined, 'default'],
+  ])('%j gives the scope %s', async (value, scope) => {
+    const { client, store } = rig();
+    await client.setCacheScope(value);
+    expect(client.cacheScope).toBe(scope);
+    expect(store.values.get('offline_cache_scope')).toBe(scope === 'default' ? undefined : scope);
+  });
+
+  it('switching business loads that business’s queue and history, and tells listeners', async () => {
+    const { client, store } = rig();
+    store.values.set('mutation_queue_business_9', '[{"mutation_id":"q9"}]');
+    store.values.set('mutation_history_business_9', '[{"mutation_id":"h9","status":"completed"}]');
+    client.queue = [{ mutation_id: 'mine' }];
+    let told = 0;
+    client.addListener(() => told++);
+    await client.setCacheScope(9);
+    expect(client.queue).toEqual([{ mutation_id: 'q9' }]);
+    expect(client.history).toEqual([{ mutation_id: 'h9', status: 'completed' }]);
+    expect(told).toBe(1);
+  });
+
+  it('the same business keeps the lists in memory and writes the scope again', async () => {
+    const { client, store } = rig();
+    await client.setCacheScope(5);
+    client.queue = [{ mutation_id: 'not yet stored' }];
+    client.history = [{ mutation_id: 'h', status: 'failed' }];
+    store.values.delete('offline_cache_scope');
+    await client.setCacheScope('5');
+    expect(client.queue).toEqual([{ mutation_id: 'not yet stored' }]);
+    expect(client.history).toEqual([{ mutation_id: 'h', status: 'failed' }]);
+    expect(store.values.get('offline_cache_scope')).toBe('business_5');
+  });
+});

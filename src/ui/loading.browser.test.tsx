@@ -1,0 +1,32 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { gate } from '../testing/client_rig.ts';
+import { show, unmountAll } from '../testing/screens.tsx';
+import { lazyScreen } from './loading.tsx';
+import { Navigator } from './navigator.tsx';
+
+afterEach(unmountAll);
+
+function Greeting({ name }: { name: string }) {
+  return <h1>Hello {name}</h1>;
+}
+
+describe('lazyScreen', () => {
+  it('shows the loading page until the screen’s code has arrived, then the screen with its props', async () => {
+    const held = gate();
+    let loads = 0;
+    const Lazy = lazyScreen(async () => {
+      loads++;
+      await held.promise;
+      return Greeting;
+    });
+    await show(<Navigator rootKey="lazy" root={() => <Lazy name="Thandi" />} />);
+    await expect.element(page.getByRole('status', { name: 'Loading' })).toBeVisible();
+    expect(loads).toBe(1);
+
+    held.open();
+    await expect.element(page.getByRole('heading', { name: 'Hello Thandi' })).toBeVisible();
+    expect(document.querySelector('[role=status]')).toBeNull();
+    expect(loads).toBe(1);
+  });
+});

@@ -1,0 +1,37 @@
+import { IonContent, IonSpinner } from '@ionic/react';
+import { type ComponentType, lazy, Suspense } from 'react';
+import './loading.css';
+
+/** A centred progress indicator, for a screen's content while it loads. */
+export function LoadingView({ label = 'Loading' }: { label?: string }) {
+  return (
+    <div className="tobrane-centre" role="status" aria-label={label}>
+      <IonSpinner name="circular" color="primary" />
+    </div>
+  );
+}
+
+/** A whole page that only loads. */
+export function LoadingPage() {
+  return (
+    <IonContent>
+      <LoadingView />
+    </IonContent>
+  );
+}
+
+/**
+ * A screen whose code loads on first use, in a chunk of its own: the loading page shows until it
+ * has arrived. Made once per screen, at the top of the file that names it.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Screen = lazy(async () => ({ default: await load() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, as React.lazy is
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<LoadingPage />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
