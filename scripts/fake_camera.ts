@@ -35,7 +35,7 @@ const modulePixels = 4;
 const quietModules = 10;
 
 /** The code's modules as rows of dark (true) and light cells. */
-export function codeModules(code: FilmedCode): boolean[][] {
+function codeModules(code: FilmedCode): boolean[][] {
   const [symbol] = bwipjs.raw(code.bcid, code.text, {});
   if (symbol === undefined) throw new Error(`bwip-js drew nothing for ${code.bcid} ${code.text}`);
   if ('sbs' in symbol) {
@@ -54,7 +54,7 @@ export function codeModules(code: FilmedCode): boolean[][] {
 }
 
 /** One grey frame: the code centred on white with its quiet zone. */
-export function codeFrame(code: FilmedCode): Uint8Array {
+function codeFrame(code: FilmedCode): Uint8Array {
   const modules = codeModules(code);
   const columns = modules[0].length;
   const linear = modules.length === 1;
@@ -76,7 +76,7 @@ export function codeFrame(code: FilmedCode): Uint8Array {
 }
 
 /** A Y4M video (4:2:0, grey) that shows `code` still, for Chromium to loop. */
-export function codeVideo(code: FilmedCode, frames = 2): Uint8Array {
+function codeVideo(code: FilmedCode, frames = 2): Uint8Array {
   const header = new TextEncoder().encode(
     `YUV4MPEG2 W${frameWidth} H${frameHeight} F30:1 Ip A1:1 C420jpeg\n`,
   );

@@ -50,7 +50,7 @@ export class AndroidBarcodeScanner implements BarcodeScanner {
   }
 }
 
-export class AndroidScannerController extends CameraScannerController {
+class AndroidScannerController extends CameraScannerController {
   private listener: Promise<PluginListenerHandle> | undefined;
 
   constructor(

@@ -67,7 +67,7 @@ export async function openDetector(formats: readonly BarcodeFormat[]): Promise<L
 let loading: { key: string; detector: Promise<LoadedDetector> } | undefined;
 
 /** The detector for `formats`, loaded on first use and kept; a failed load is tried again next time. */
-export function loadDetector(formats: readonly BarcodeFormat[]): Promise<LoadedDetector> {
+function loadDetector(formats: readonly BarcodeFormat[]): Promise<LoadedDetector> {
   const key = formats.join(',');
   if (loading?.key === key) return loading.detector;
   const detector = openDetector(formats);
