@@ -11,8 +11,12 @@ export interface FilmedCode {
   text: string;
 }
 
-/** The EAN-13 the fake camera shows unless told otherwise (its check digit is right). */
-export const fakeCameraCode: FilmedCode = { bcid: 'ean13', text: '6001234567899' };
+/**
+ * The EAN-13 the fake camera shows unless told otherwise: the barcode of the demo business's
+ * "Filter Coffee 250g" (demo-service's `ean13('600123400001')`), so a test can scan a product of
+ * the seeded catalogue into a sale.
+ */
+export const fakeCameraCode: FilmedCode = { bcid: 'ean13', text: '6001234000013' };
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
