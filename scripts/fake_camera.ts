@@ -32,11 +32,28 @@ export function fakeCameraArgs(videoPath: string = fakeCameraVideoPath): string[
   ];
 }
 
+/** Where the code lies in the video's picture, in its pixels. */
+export interface CodeBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** What the fake camera films: the code, the picture's size and where in it the code lies. */
+export interface FakeCameraVideo {
+  code: FilmedCode;
+  width: number;
+  height: number;
+  codeBox: CodeBox;
+}
+
 const frameWidth = 640;
 const frameHeight = 480;
-/** Pixels per module: an EAN-13 with its quiet zones is 113 modules, so it fills most of the width. */
-const modulePixels = 4;
-const quietModules = 10;
+/** About how wide the code is drawn: small enough to lie inside a phone's preview, cropped as it is. */
+const codeWidth = 190;
+/** The code lies near the top of the picture, away from the middle where a scanner draws its guide. */
+const codeTop = 24;
 
 /** The code's modules as rows of dark (true) and light cells. */
 function codeModules(code: FilmedCode): boolean[][] {
@@ -57,35 +74,35 @@ function codeModules(code: FilmedCode): boolean[][] {
   return rows;
 }
 
-/** One grey frame: the code centred on white with its quiet zone. */
-function codeFrame(code: FilmedCode): Uint8Array {
+/** One grey picture: the code on white, centred across, near the top. */
+function codeFrame(code: FilmedCode): { luma: Uint8Array; codeBox: CodeBox } {
   const modules = codeModules(code);
   const columns = modules[0].length;
   const linear = modules.length === 1;
+  const modulePixels = Math.max(2, Math.floor(codeWidth / columns));
   const width = columns * modulePixels;
   const height = linear ? Math.round(width * 0.45) : modules.length * modulePixels;
-  if (width + 2 * quietModules * modulePixels > frameWidth || height > frameHeight) {
-    throw new Error(`${code.bcid} ${code.text} does not fit a ${frameWidth}x${frameHeight} frame`);
+  // Quiet zones: ten modules across, and the code's own height below.
+  if (width + 20 * modulePixels > frameWidth || codeTop + 2 * height > frameHeight) {
+    throw new Error(`${code.bcid} ${code.text} does not fit a ${frameWidth}x${frameHeight} picture`);
   }
   const luma = new Uint8Array(frameWidth * frameHeight).fill(235);
-  const left = Math.floor((frameWidth - width) / 2);
-  const top = Math.floor((frameHeight - height) / 2);
+  const codeBox = { left: Math.floor((frameWidth - width) / 2), top: codeTop, width, height };
   for (let y = 0; y < height; y++) {
     const row = modules[linear ? 0 : Math.floor(y / modulePixels)];
     for (let x = 0; x < width; x++) {
-      if (row[Math.floor(x / modulePixels)]) luma[(top + y) * frameWidth + left + x] = 16;
+      if (row[Math.floor(x / modulePixels)]) luma[(codeBox.top + y) * frameWidth + codeBox.left + x] = 16;
     }
   }
-  return luma;
+  return { luma, codeBox };
 }
 
-/** A Y4M video (4:2:0, grey) that shows `code` still, for Chromium to loop. */
-function codeVideo(code: FilmedCode, frames = 2): Uint8Array {
+/** A Y4M video (4:2:0, grey) that shows `luma` still, for Chromium to loop. */
+function stillVideo(luma: Uint8Array, frames = 2): Uint8Array {
   const header = new TextEncoder().encode(
     `YUV4MPEG2 W${frameWidth} H${frameHeight} F30:1 Ip A1:1 C420jpeg\n`,
   );
   const frameTag = new TextEncoder().encode('FRAME\n');
-  const luma = codeFrame(code);
   const chroma = new Uint8Array((frameWidth / 2) * (frameHeight / 2) * 2).fill(128);
   const frameBytes = frameTag.length + luma.length + chroma.length;
   const out = new Uint8Array(header.length + frames * frameBytes);
@@ -99,11 +116,16 @@ function codeVideo(code: FilmedCode, frames = 2): Uint8Array {
   return out;
 }
 
-/** Writes the fake camera's video; Chromium must start after this. */
-export function writeFakeCameraVideo(videoPath: string = fakeCameraVideoPath, code = fakeCameraCode): void {
+/** Writes the fake camera's video of `code`; Chromium must start after this. */
+export function writeFakeCameraVideo(
+  videoPath: string = fakeCameraVideoPath,
+  code: FilmedCode = fakeCameraCode,
+): FakeCameraVideo {
+  const { luma, codeBox } = codeFrame(code);
   mkdirSync(dirname(videoPath), { recursive: true });
   // Written whole and then moved in, so a Chromium starting meanwhile never reads half a file.
   const partial = `${videoPath}.${process.pid}.partial`;
-  writeFileSync(partial, codeVideo(code));
+  writeFileSync(partial, stillVideo(luma));
   renameSync(partial, videoPath);
+  return { code, width: frameWidth, height: frameHeight, codeBox };
 }

@@ -1,15 +1,14 @@
 // Vitest's global set-up for the fake camera: the video is written before Chromium starts, and the
-// tests learn what it films through `inject('fakeCameraCode')`.
+// tests learn what it films, and where in the picture, through `inject('fakeCamera')`.
 import type { TestProject } from 'vitest/node';
-import { type FilmedCode, fakeCameraCode, writeFakeCameraVideo } from './fake_camera.ts';
+import { type FakeCameraVideo, writeFakeCameraVideo } from './fake_camera.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    fakeCameraCode: FilmedCode;
+    fakeCamera: FakeCameraVideo;
   }
 }
 
 export default function setup(project: TestProject): void {
-  writeFakeCameraVideo();
-  project.provide('fakeCameraCode', fakeCameraCode);
+  project.provide('fakeCamera', writeFakeCameraVideo());
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import { type BarcodeDetection, barcodeScannerSettings } from './barcode.ts';
 import { WebBarcodeScanner, type WebScannerController } from './barcode_web.ts';
 
-const filmed = inject('fakeCameraCode');
+const filmed = inject('fakeCamera').code;
 const views: HTMLElement[] = [];
 const controllers: WebScannerController[] = [];
 
