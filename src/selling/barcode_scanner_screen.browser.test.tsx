@@ -1,10 +1,10 @@
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { show, unmountAll } from '../core/sign_in_test_kit.tsx';
 import { FakeBarcodeScanner } from '../platform/barcode.ts';
+import { openerApp, results, returnedText, scanButton } from '../testing/scanning.tsx';
+import { show, unmountAll } from '../testing/screens.tsx';
 import { barcodeScannerPage } from './barcode_scanner_screen.tsx';
-import { openerApp, results, returnedText, scanButton } from './barcode_scanner_test_kit.tsx';
 
 afterEach(unmountAll);
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { show, unmountAll } from '../core/sign_in_test_kit.tsx';
 import { WebBarcodeScanner } from '../platform/barcode_web.ts';
+import { openerApp, results, returnedText, scanButton } from '../testing/scanning.tsx';
+import { show, unmountAll } from '../testing/screens.tsx';
 import { barcodeScannerPage } from './barcode_scanner_screen.tsx';
-import { openerApp, results, returnedText, scanButton } from './barcode_scanner_test_kit.tsx';
 import { scanBarcode } from './scan_barcode.ts';
 
 const camera = inject('fakeCamera');

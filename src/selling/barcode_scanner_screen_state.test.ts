@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type BarcodeDetection, barcodeScannerSettings, FakeBarcodeScanner } from '../platform/barcode.ts';
-import { FakeScreenContext } from '../ui/fake_screen_context.ts';
+import { FakeScreenContext } from '../testing/fake_screen_context.ts';
 import { BarcodeScannerScreenState, firstUsableValue } from './barcode_scanner_screen_state.ts';
 
 function detection(...values: (string | undefined)[]): BarcodeDetection {
