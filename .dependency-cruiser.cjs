@@ -85,7 +85,8 @@ module.exports = {
       comment: 'An import that names nothing.',
       severity: 'error',
       from: {},
-      to: { couldNotResolve: true, pathNot: '^virtual:' },
+      // A file that Vite hands over by its address ("x.wasm?url") is a build asset, not a module.
+      to: { couldNotResolve: true, pathNot: ['^virtual:', '\\?url$'] },
     },
   ],
   options: {

@@ -20,6 +20,15 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
         navigateFallback: 'index.html',
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        // The barcode reader's WebAssembly is not precached: it loads when a scanner first opens,
+        // and is kept from then on so the scanner also works offline.
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/[^/]+\.wasm$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'tobrane-wasm', expiration: { maxEntries: 2 } },
+          },
+        ],
       },
     }),
   ],

@@ -1,7 +1,63 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
+import { fakeCameraArgs } from './scripts/fake_camera.ts';
+
+/** Tests that film a barcode through Chromium's fake camera run in a Chromium of their own. */
+const cameraTests = 'src/**/*.camera.browser.test.{ts,tsx}';
+
+/** A project of screen tests in Chromium, with `args` added to Chromium's flags. */
+function browserProject(
+  name: string,
+  options: { include: string[]; exclude?: string[]; args?: string[]; globalSetup?: string },
+): TestProjectInlineConfiguration {
+  return {
+    plugins: [react()],
+    optimizeDeps: {
+      include: [
+        'react',
+        'react-dom',
+        'react-dom/client',
+        'react/jsx-runtime',
+        'react/jsx-dev-runtime',
+        '@ionic/react',
+        '@ionic/core/components',
+        '@ionic/core/components/ion-toast.js',
+        'vitest-browser-react',
+        'qrcode',
+        'react-virtuoso',
+        '@material/material-color-utilities',
+        '@capacitor/core',
+        '@capacitor/app',
+        '@capacitor/browser',
+        '@capacitor/app-launcher',
+        '@capacitor-mlkit/barcode-scanning',
+        'barcode-detector/ponyfill',
+        // The in-process demo service draws its PDFs with it.
+        'pdf-lib',
+      ],
+    },
+    test: {
+      name,
+      include: options.include,
+      exclude: [...(options.exclude ?? []), 'node_modules/**'],
+      globalSetup: options.globalSetup,
+      browser: {
+        enabled: true,
+        headless: true,
+        screenshotFailures: false,
+        provider: playwright({
+          launchOptions: {
+            executablePath: chromiumPath(),
+            args: [...chromiumArgs, ...(options.args ?? [])],
+          },
+        }),
+        instances: [{ browser: 'chromium' }],
+      },
+    },
+  };
+}
 
 export default defineConfig({
   test: {
@@ -15,47 +71,13 @@ export default defineConfig({
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
-      {
-        plugins: [react()],
-        optimizeDeps: {
-          include: [
-            'react',
-            'react-dom',
-            'react-dom/client',
-            'react/jsx-runtime',
-            'react/jsx-dev-runtime',
-            '@ionic/react',
-            '@ionic/core/components',
-            '@ionic/core/components/ion-toast.js',
-            'vitest-browser-react',
-            'qrcode',
-            'react-virtuoso',
-            '@material/material-color-utilities',
-            '@capacitor/core',
-            '@capacitor/app',
-            '@capacitor/browser',
-            '@capacitor/app-launcher',
-            // The in-process demo service draws its PDFs with it.
-            'pdf-lib',
-          ],
-        },
-        test: {
-          name: 'browser',
-          include: ['src/**/*.browser.test.{ts,tsx}'],
-          browser: {
-            enabled: true,
-            headless: true,
-            screenshotFailures: false,
-            provider: playwright({
-              launchOptions: {
-                executablePath: chromiumPath(),
-                args: chromiumArgs,
-              },
-            }),
-            instances: [{ browser: 'chromium' }],
-          },
-        },
-      },
+      browserProject('browser', { include: ['src/**/*.browser.test.{ts,tsx}'], exclude: [cameraTests] }),
+      // The set-up writes the video before Chromium starts with the flags that play it.
+      browserProject('camera', {
+        include: [cameraTests],
+        args: fakeCameraArgs(),
+        globalSetup: 'scripts/fake_camera_setup.ts',
+      }),
     ],
   },
 });
