@@ -1,10 +1,18 @@
 import type { ReactNode } from 'react';
-import type { CloseOverlay, PageBuilder, ScreenContext, SheetOptions } from '../ui/screen_context.ts';
+import type {
+  CloseOverlay,
+  PageBuilder,
+  ScreenContext,
+  SheetOptions,
+  SnackOptions,
+} from '../ui/screen_context.ts';
 import { defaultSnackMs } from '../ui/snack_queue.ts';
 
 export interface RecordedSnack {
   text: string;
   durationMs: number;
+  /** Asked to hide the snack bar on display first; absent when not. */
+  hideCurrent?: true;
 }
 
 export interface RecordedSheet {
@@ -59,8 +67,10 @@ export class FakeScreenContext implements ScreenContext {
     return this.shown;
   }
 
-  snack(text: string, options?: { durationMs?: number }): void {
-    this.snacks.push({ text, durationMs: options?.durationMs ?? defaultSnackMs });
+  snack(text: string, options?: SnackOptions): void {
+    const snack: RecordedSnack = { text, durationMs: options?.durationMs ?? defaultSnackMs };
+    if (options?.hideCurrent) snack.hideCurrent = true;
+    this.snacks.push(snack);
   }
 
   dialog<T>(render: (close: CloseOverlay<T>) => ReactNode): Promise<T | undefined> {

@@ -19,7 +19,7 @@ const overlayBackPriority = 100;
 const pageBackPriority = 10;
 const rootBackPriority = -1;
 
-async function presentSnack(text: string, durationMs: number): Promise<void> {
+async function presentSnack(text: string, durationMs: number, hidden: AbortSignal): Promise<void> {
   // Tree-shaking drops the toast's self-registration, so it is defined here.
   defineToast();
   const toast = await toastController.create({
@@ -29,8 +29,13 @@ async function presentSnack(text: string, durationMs: number): Promise<void> {
     swipeGesture: 'vertical',
     cssClass: 'tobrane-snack',
   });
-  await toast.present();
-  await toast.onDidDismiss();
+  if (hidden.aborted) return;
+  // Listened for before it shows: a snack bar hidden at once is gone before `present` returns.
+  const gone = toast.onDidDismiss();
+  const presented = toast.present();
+  hidden.addEventListener('abort', () => void presented.then(() => toast.dismiss()), { once: true });
+  await presented;
+  await gone;
 }
 
 function openUrl(url: string, inApp: boolean): Promise<void> {
@@ -51,7 +56,10 @@ export interface NavigatorProps {
 export function Navigator({ rootKey, root }: NavigatorProps) {
   const [stack] = useState(() => {
     const snacks = new SnackQueue(presentSnack);
-    return new PageStack({ snack: (text, ms) => snacks.show(text, ms), openUrl });
+    return new PageStack({
+      snack: (text, ms, hideCurrent) => snacks.show(text, ms, { hideCurrent }),
+      openUrl,
+    });
   });
   useListenable(stack);
 

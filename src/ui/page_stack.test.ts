@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { PageStack } from './page_stack.ts';
 
 function makeStack() {
-  const snacks: [string, number][] = [];
+  const snacks: [string, number, boolean][] = [];
   const opened: [string, boolean][] = [];
   const stack = new PageStack({
-    snack: (text, ms) => snacks.push([text, ms]),
+    snack: (text, ms, hideCurrent) => snacks.push([text, ms, hideCurrent]),
     openUrl: async (url, inApp) => {
       opened.push([url, inApp]);
     },
@@ -186,13 +186,15 @@ async function settledYet(promise: Promise<unknown>): Promise<boolean> {
 }
 
 describe('PageStack services', () => {
-  it('snack bars last four seconds unless told otherwise', () => {
+  it('snack bars last four seconds and wait their turn unless told otherwise', () => {
     const { root, snacks } = makeStack();
     root.context.snack('Saved.');
     root.context.snack('Long', { durationMs: 10000 });
+    root.context.snack('Now', { durationMs: 650, hideCurrent: true });
     expect(snacks).toEqual([
-      ['Saved.', 4000],
-      ['Long', 10000],
+      ['Saved.', 4000, false],
+      ['Long', 10000, false],
+      ['Now', 650, true],
     ]);
   });
 

@@ -5,7 +5,7 @@ import { defaultSnackMs } from './snack_queue.ts';
 
 /** What the stack needs from outside: the snack-bar queue and the URL opener. */
 export interface PageStackServices {
-  snack(text: string, durationMs: number): void;
+  snack(text: string, durationMs: number, hideCurrent: boolean): void;
   openUrl(url: string, inApp: boolean): Promise<void>;
 }
 
@@ -182,7 +182,8 @@ export class PageStack extends ChangeNotifier {
   private contextFor(entry: PageEntry): ScreenContext {
     return {
       isShown: () => this.isShown(entry),
-      snack: (text, options) => this.services.snack(text, options?.durationMs ?? defaultSnackMs),
+      snack: (text, options) =>
+        this.services.snack(text, options?.durationMs ?? defaultSnackMs, options?.hideCurrent ?? false),
       dialog: <T>(render: (close: CloseOverlay<T>) => ReactNode) =>
         this.openOverlay(entry, 'dialog', render as (close: CloseOverlay<unknown>) => ReactNode) as Promise<
           T | undefined

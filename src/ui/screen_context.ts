@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 
 export interface SnackOptions {
   durationMs?: number;
+  /** Hides the snack bar on display first, so a quick succession of notices does not wait in line. */
+  hideCurrent?: boolean;
 }
 
 export interface SheetOptions {

@@ -58,4 +58,29 @@ describe('SnackQueue', () => {
     await settle();
     expect(shown.map((s) => s.text)).toEqual(['One', 'Two']);
   });
+
+  it('hides the snack bar on display for one that asks to, and keeps those waiting in order', async () => {
+    const hidden: string[] = [];
+    const { shown, present } = manualPresenter();
+    const queue = new SnackQueue((text, ms, signal) => {
+      signal.addEventListener('abort', () => {
+        hidden.push(text);
+        shown.find((s) => s.text === text)?.dismiss();
+      });
+      return present(text, ms);
+    });
+    queue.show('Rice added', 650);
+    queue.show('Saved.');
+    await settle();
+    queue.show('Bread added', 650, { hideCurrent: true });
+    await settle();
+    expect(hidden).toEqual(['Rice added']);
+    expect(shown.map((s) => s.text)).toEqual(['Rice added', 'Saved.']);
+    shown[1].dismiss();
+    await settle();
+    expect(shown.map((s) => s.text)).toEqual(['Rice added', 'Saved.', 'Bread added']);
+    queue.show('Idle', 650, { hideCurrent: true });
+    await settle();
+    expect(hidden).toEqual(['Rice added', 'Bread added']);
+  });
 });

@@ -1,5 +1,5 @@
-/** Shows one snack bar and settles once it has gone. */
-export type SnackPresenter = (text: string, durationMs: number) => Promise<void>;
+/** Shows one snack bar and settles once it has gone; `hidden` asks it to go at once. */
+export type SnackPresenter = (text: string, durationMs: number, hidden: AbortSignal) => Promise<void>;
 
 export const defaultSnackMs = 4000;
 
@@ -10,10 +10,13 @@ export const defaultSnackMs = 4000;
 export class SnackQueue {
   private readonly waiting: { text: string; durationMs: number }[] = [];
   private running = false;
+  private shown: AbortController | undefined;
 
   constructor(private readonly present: SnackPresenter) {}
 
-  show(text: string, durationMs: number = defaultSnackMs): void {
+  /** Queues a snack bar; with `hideCurrent`, the one on display goes first (those waiting stay). */
+  show(text: string, durationMs: number = defaultSnackMs, { hideCurrent = false } = {}): void {
+    if (hideCurrent) this.shown?.abort();
     this.waiting.push({ text, durationMs });
     if (!this.running) void this.run();
   }
@@ -27,11 +30,14 @@ export class SnackQueue {
     this.running = true;
     try {
       for (let next = this.waiting.shift(); next; next = this.waiting.shift()) {
+        const shown = new AbortController();
+        this.shown = shown;
         try {
-          await this.present(next.text, next.durationMs);
+          await this.present(next.text, next.durationMs, shown.signal);
         } catch {
           // A snack bar that failed to show must not hold up the ones after it.
         }
+        this.shown = undefined;
       }
     } finally {
       this.running = false;
