@@ -10,6 +10,7 @@ import {
   mapRows,
   number,
   parseLocalDate,
+  realOrNone,
   realText,
   textOf,
 } from './values.ts';
@@ -85,6 +86,16 @@ describe('textOf', () => {
 describe('number', () => {
   it.each(refused)('reads %s as 0', (_, value) => {
     expect(number(value)).toBe(0);
+    expect(realOrNone(value)).toBeUndefined();
+  });
+
+  it.each<[unknown, number]>([
+    ['0', 0],
+    [' 100 ', 100],
+    ['-0.5', -0.5],
+    [3, 3],
+  ])('reads %j as %d through realOrNone too', (value, expected) => {
+    expect(realOrNone(value)).toBe(expected);
   });
 
   it.each<[unknown, number]>([
@@ -112,6 +123,7 @@ describe('number', () => {
   it('reads an exponent beyond the range of a real number as 0', () => {
     expect(number('1e400')).toBe(0);
     expect(number('-1e400')).toBe(0);
+    expect(realOrNone('1e400')).toBeUndefined();
   });
 
   it('never throws and always gives a finite number', () => {

@@ -7,6 +7,7 @@
  * - `number`: the text form, trimmed, parsed as a decimal real number: an optional sign, digits with
  *   an optional point and fraction, an optional exponent ("1e3" is 1000). Anything else reads 0:
  *   never JavaScript's loose conversion, so "", " ", "0x10", "Infinity", "1,000", true and [5] read 0.
+ * - `realOrNone`: the same parse, none where `number` reads 0 for want of a number.
  * - `integer`: the text form, trimmed, parsed as an optional sign and decimal digits; "3.0", "12.5"
  *   and real numbers read 0.
  * - `realText`: the text form of a real number the app read through `number` or computed itself;
@@ -30,11 +31,16 @@ const decimalWhole = /^[+-]?\d+$/;
 
 /** A decimal real number from any value; 0 when it does not parse. */
 export function number(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  return realOrNone(value) ?? 0;
+}
+
+/** Like `number`, but none when the value does not parse: for entries where blank is no number. */
+export function realOrNone(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   const text = textOf(value).trim();
-  if (!decimalReal.test(text)) return 0;
+  if (!decimalReal.test(text)) return undefined;
   const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : 0;
+  return Number.isFinite(parsed) ? parsed : undefined;
 }
 
 /** A whole decimal number from any value's text form; 0 for anything else. */
