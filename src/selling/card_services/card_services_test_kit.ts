@@ -9,8 +9,11 @@ import type { PayoutEntry, SwipeEntry, VendorEntry, VendorPayoutEntry } from './
 /** Dialogs that record what each was opened with; the fake context answers for them. */
 export class RecordedDialogs implements CardServicesDialogs {
   readonly opened: { kind: string; args: unknown[] }[] = [];
+  /** Runs as a dialog opens, for what happens while it is shown. */
+  onOpen: () => void = () => {};
   private record(kind: string, ...args: unknown[]) {
     this.opened.push({ kind, args });
+    this.onOpen();
     return () => null;
   }
   swipe(vendors: readonly JsonMap[], start: SwipeEntry) {
