@@ -1,7 +1,7 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useState } from 'react';
 import { textOf } from '../../core/values.ts';
-import { DropDown } from '../../ui/drop_down.tsx';
+import { DropDown, type DropDownProps } from '../../ui/drop_down.tsx';
 import type { CloseOverlay, ScreenContext } from '../../ui/screen_context.ts';
 import { DialogFrame } from '../../ui/views.tsx';
 import type { CardServiceVendorRecord, CardTransactionRecord, VendorSummaryRecord } from './card_list.ts';
@@ -66,6 +66,16 @@ function Actions<T>({ confirm, close, entry }: { confirm: string; close: CloseOv
   );
 }
 
+/** A drop-down with its label written above it. */
+function Choice(props: DropDownProps) {
+  return (
+    <div className="tobrane-card-choice">
+      <span aria-hidden="true">{props.label}</span>
+      <DropDown {...props} />
+    </div>
+  );
+}
+
 function PaidBy({
   method,
   onChange,
@@ -76,7 +86,7 @@ function PaidBy({
   context: ScreenContext;
 }) {
   return (
-    <DropDown
+    <Choice
       label="Paid by"
       options={payoutMethods.map((m) => m.label)}
       selected={payoutMethodIndex(method)}
@@ -106,7 +116,7 @@ function SwipeDialog({
       actions={<Actions confirm="Record swipe" close={close} entry={entry} />}
     >
       <div className="tobrane-card-form">
-        <DropDown
+        <Choice
           label="Vendor"
           options={vendors.map((vendor) => textOf(vendor.name))}
           selected={chosenVendorIndex(vendors, entry)}
