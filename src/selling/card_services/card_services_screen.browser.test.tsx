@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { holdRoute, type SeededRig, settle, signedInRig } from '../../testing/client_rig.ts';
 import {
   byRole,
   openDialog,
   pause,
   show,
+  showHome,
   snackTexts,
   unmountAll,
   useScreen,
-} from '../../core/home_browser_kit.tsx';
-import { type HomeRig, signedInRig } from '../../core/home_test_kit.ts';
-import { holdRoute } from '../../core/sign_in_test_kit.tsx';
+} from '../../testing/screens.tsx';
 import { Navigator } from '../../ui/navigator.tsx';
 import { CardServicesMobileScreen } from './card_services_screen.tsx';
 
@@ -19,11 +19,11 @@ beforeEach(async () => {
 });
 afterEach(unmountAll);
 
-async function showCards(rig: HomeRig): Promise<void> {
+async function showCards(rig: SeededRig): Promise<void> {
   await show(
     <Navigator
       rootKey="cards"
-      root={(context) => <CardServicesMobileScreen api={rig.api} context={context} />}
+      root={(context) => <CardServicesMobileScreen api={rig.client} context={context} />}
     />,
   );
   await expect.element(byRole('heading', 'Vendor Card Services')).toBeVisible();
@@ -62,6 +62,26 @@ async function choose(field: string, current: string, option: string): Promise<v
 }
 
 describe('CardServicesMobileScreen', () => {
+  it('is what the home screen’s Vendor Cards tile opens', async () => {
+    const rig = await signedInRig();
+    rig.business.modules.card_services = true;
+    await rig.session.loadBootstrap({ forceNetwork: true });
+    await settle();
+    await showHome(rig);
+    await expect.element(page.getByText('Vendor Cards', { exact: true })).toBeVisible();
+    // The offline preparation after the reload has read every filter by now.
+    const before = rig.requestsTo('card-services').length;
+    await page.getByText('Vendor Cards', { exact: true }).click();
+    await expect.element(byRole('heading', 'Vendor Card Services')).toBeVisible();
+    await expect.poll(swipeTitles).toEqual(['Mama Joy’s Bakes - R 200.00']);
+    expect(
+      rig
+        .requestsTo('card-services')
+        .slice(before)
+        .map((r) => r.query.status),
+    ).toEqual(['pending']);
+  });
+
   it('opens on the pending swipes with their totals and what each vendor is owed', async () => {
     const rig = await signedInRig();
     await showCards(rig);
@@ -246,7 +266,7 @@ describe('CardServicesMobileScreen', () => {
     const rig = await signedInRig();
     await showCards(rig);
     rig.service.faults.stopped = true;
-    await rig.api.get('operations-alerts').catch(() => {});
+    await rig.client.get('operations-alerts').catch(() => {});
     await byRole('button', 'Record swipe').click();
     await expect.poll(snackTexts).toEqual(['Card-service changes require an internet connection.']);
     await pause(300);

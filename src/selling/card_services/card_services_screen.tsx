@@ -16,11 +16,11 @@ import creditCardIcon from '@material-symbols/svg-400/outlined/credit_card.svg';
 import scheduleIcon from '@material-symbols/svg-400/outlined/schedule.svg';
 import storefrontIcon from '@material-symbols/svg-400/outlined/storefront.svg';
 import { useState } from 'react';
-import type { ApiClient } from '../../core/api_client.ts';
-import { PageHeader } from '../../core/module_screen.tsx';
+import type { ApiClient } from '../../core/client/api_client.ts';
+import { LoadingView } from '../../ui/loading.tsx';
+import { PageHeader } from '../../ui/page_header.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
 import { useScreenState } from '../../ui/state.ts';
-import { LoadingView } from '../../ui/views.tsx';
 import {
   type CardTotal,
   cardFilters,
@@ -64,7 +64,11 @@ function Swipe({ card, onOpen }: { card: SwipeCard; onOpen: () => void }) {
       <IonItem lines="none" button={card.opens} detail={false} onClick={card.opens ? onOpen : undefined}>
         <span
           slot="start"
-          className={card.paid ? 'tobrane-card-badge tobrane-card-badge-paid' : 'tobrane-card-badge'}
+          className={
+            card.paid
+              ? 'tobrane-card-badge tobrane-badge-green tobrane-tone-green'
+              : 'tobrane-card-badge tobrane-badge-orange tobrane-tone-dark-orange'
+          }
         >
           <IonIcon icon={card.paid ? checkIcon : scheduleIcon} aria-label={card.paid ? 'Paid' : 'Pending'} />
         </span>

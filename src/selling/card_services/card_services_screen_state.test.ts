@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { fail, ok } from '../../../demo-service/service.ts';
-import { gate } from '../../core/api_client_test_kit.ts';
-import { settleAll } from '../../core/home_test_kit.ts';
 import type { JsonMap } from '../../core/values.ts';
+import { goOffline, loaded, screen } from '../../testing/card_services_rig.ts';
+import { gate, settle } from '../../testing/client_rig.ts';
 import type { CardFilter } from './card_list.ts';
-import { goOffline, loaded, screen } from './card_services_test_kit.ts';
 
 describe('loading the list', () => {
   it('opens on the pending filter and shows its swipes', async () => {
@@ -105,7 +104,7 @@ describe('loading the list', () => {
     s.state.chooseFilter('all');
     s.context.pop();
     held.open();
-    await settleAll();
+    await settle();
     expect(s.reads()).toHaveLength(2);
     expect(s.state.loading).toBe(true);
     expect(s.state.answer).toBe(before);

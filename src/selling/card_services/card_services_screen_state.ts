@@ -4,7 +4,7 @@
  * its dialog, checks what the dialog closed with, sends one request and reloads.
  */
 import type { ReactNode } from 'react';
-import type { ApiClient } from '../../core/api_client.ts';
+import type { ApiClient } from '../../core/client/api_client.ts';
 import type { JsonMap } from '../../core/values.ts';
 import type { CloseOverlay, ScreenContext } from '../../ui/screen_context.ts';
 import { ScreenState } from '../../ui/state.ts';
@@ -65,6 +65,12 @@ export class CardServicesMobileScreenState extends ScreenState {
     private readonly dialogs: CardServicesDialogs,
   ) {
     super();
+    this.load = this.load.bind(this);
+    this.chooseFilter = this.chooseFilter.bind(this);
+    this.addTransaction = this.addTransaction.bind(this);
+    this.addVendor = this.addVendor.bind(this);
+    this.payout = this.payout.bind(this);
+    this.vendorPayout = this.vendorPayout.bind(this);
   }
 
   protected override start(): Promise<void> {
@@ -75,7 +81,7 @@ export class CardServicesMobileScreenState extends ScreenState {
    * Reads the current filter's list. Loads are not guarded against each other: the answer that
    * arrives last is shown. An answer whose lists cannot be read fails like any other load.
    */
-  readonly load = async (): Promise<void> => {
+  async load(): Promise<void> {
     try {
       const answer = await this.api.get(cardServicesRoute(this.filter));
       const view = cardServicesView(answer);
@@ -89,15 +95,15 @@ export class CardServicesMobileScreenState extends ScreenState {
     if (!this.context.isShown()) return;
     this.loading = false;
     this.notifyListeners();
-  };
+  }
 
   /** A chip: also the chosen one reloads, with the progress indicator. */
-  readonly chooseFilter = (filter: CardFilter): void => {
+  chooseFilter(filter: CardFilter): void {
     this.filter = filter;
     this.loading = true;
     this.notifyListeners();
     void this.load();
-  };
+  }
 
   /** True while online; offline it says why the change cannot be made. */
   online(): boolean {
@@ -123,7 +129,7 @@ export class CardServicesMobileScreenState extends ScreenState {
     await this.load();
   }
 
-  readonly addTransaction = async (): Promise<void> => {
+  async addTransaction(): Promise<void> {
     if (!this.online()) return;
     const vendors = this.view.vendors;
     const start = startSwipe(vendors);
@@ -140,9 +146,9 @@ export class CardServicesMobileScreenState extends ScreenState {
     await this.send('card-services', swipeBody(entry), (answer) =>
       this.context.snack(swipeSavedText(answer)),
     );
-  };
+  }
 
-  readonly addVendor = async (): Promise<void> => {
+  async addVendor(): Promise<void> {
     if (!this.online()) return;
     const entry = await this.context.dialog(this.dialogs.vendor(newVendorEntry));
     if (entry === undefined) return;
@@ -151,19 +157,19 @@ export class CardServicesMobileScreenState extends ScreenState {
       return;
     }
     await this.send('card-service-vendors', vendorBody(entry));
-  };
+  }
 
-  readonly payout = async (swipe: CardTransactionRecord): Promise<void> => {
+  async payout(swipe: CardTransactionRecord): Promise<void> {
     if (!this.online()) return;
     const entry = await this.context.dialog(this.dialogs.payout(swipe, newPayoutEntry));
     if (entry === undefined) return;
     await this.send('card-services/payout', payoutBody(swipe, entry));
-  };
+  }
 
-  readonly vendorPayout = async (row: VendorSummaryRecord): Promise<void> => {
+  async vendorPayout(row: VendorSummaryRecord): Promise<void> {
     if (!this.online()) return;
     const entry = await this.context.dialog(this.dialogs.vendorPayout(row, newVendorPayoutEntry));
     if (entry === undefined) return;
     await this.send('card-services/vendor-payout', vendorPayoutBody(row, entry));
-  };
+  }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { goOffline, loaded, type Screen, screen } from './card_services_test_kit.ts';
+import { goOffline, loaded, type Screen, screen } from '../../testing/card_services_rig.ts';
 import type { SwipeEntry, VendorEntry } from './card_writes.ts';
 
 describe('the writes offline', () => {
@@ -158,7 +158,7 @@ describe('recording a swipe with the service', () => {
       ['fee_percent', '3.000'],
       ['card_reference', '4421'],
       ['notes', 'lunch rush'],
-      ['location_id', s.rig.api.locationId],
+      ['location_id', s.rig.client.locationId],
     ]);
     expect(s.context.snackTexts).toEqual(['Saved. Vendor payout is R 194.00.']);
     expect(s.reads()).toEqual(['card-services?status=pending', 'card-services?status=pending']);
@@ -232,7 +232,7 @@ describe('adding a vendor with the service', () => {
         contact_name: 'Aisha Patel',
         phone: '084 555 0123',
         default_fee_percent: '2.5 ',
-        location_id: s.rig.api.locationId,
+        location_id: s.rig.client.locationId,
       },
     ]);
     expect(s.context.snackTexts).toEqual([]);
@@ -272,7 +272,7 @@ describe('paying out with the service', () => {
         payout_method: 'cash',
         payout_reference: 'R-17',
         payout_notes: 'at the stall',
-        location_id: s.rig.api.locationId,
+        location_id: s.rig.client.locationId,
       },
     ]);
     expect(s.context.snackTexts).toEqual([]);
@@ -312,7 +312,7 @@ describe('paying out with the service', () => {
     s.context.answerDialogs({ method: 'eft', reference: ' B-1 ' });
     await s.state.vendorPayout(row.row);
     expect(s.writes('card-services/vendor-payout')).toEqual([
-      { vendor_id: 1, payout_method: 'eft', payout_reference: 'B-1', location_id: s.rig.api.locationId },
+      { vendor_id: 1, payout_method: 'eft', payout_reference: 'B-1', location_id: s.rig.client.locationId },
     ]);
     // Only the two swipes were announced; the payout is quiet.
     expect(s.context.snackTexts).toEqual([

@@ -1,10 +1,18 @@
 /** A card services screen state over the seeded demo service, with dialogs that record how they opened. */
 import { expect } from 'vitest';
-import { type HomeRig, signedInRig } from '../../core/home_test_kit.ts';
-import type { JsonMap } from '../../core/values.ts';
-import { FakeScreenContext } from '../../ui/fake_screen_context.ts';
-import { type CardServicesDialogs, CardServicesMobileScreenState } from './card_services_screen_state.ts';
-import type { PayoutEntry, SwipeEntry, VendorEntry, VendorPayoutEntry } from './card_writes.ts';
+import type { JsonMap } from '../core/values.ts';
+import {
+  type CardServicesDialogs,
+  CardServicesMobileScreenState,
+} from '../selling/card_services/card_services_screen_state.ts';
+import type {
+  PayoutEntry,
+  SwipeEntry,
+  VendorEntry,
+  VendorPayoutEntry,
+} from '../selling/card_services/card_writes.ts';
+import { type SeededRig, signedInRig } from './client_rig.ts';
+import { FakeScreenContext } from './fake_screen_context.ts';
 
 /** Dialogs that record what each was opened with; the fake context answers for them. */
 export class RecordedDialogs implements CardServicesDialogs {
@@ -31,7 +39,7 @@ export class RecordedDialogs implements CardServicesDialogs {
 }
 
 export interface Screen {
-  rig: HomeRig;
+  rig: SeededRig;
   context: FakeScreenContext;
   dialogs: RecordedDialogs;
   state: CardServicesMobileScreenState;
@@ -45,7 +53,7 @@ export async function screen(): Promise<Screen> {
   const rig = await signedInRig();
   const context = new FakeScreenContext();
   const dialogs = new RecordedDialogs();
-  const state = new CardServicesMobileScreenState(rig.api, context, dialogs);
+  const state = new CardServicesMobileScreenState(rig.client, context, dialogs);
   return {
     rig,
     context,
@@ -75,6 +83,6 @@ export async function loaded(): Promise<Screen> {
 /** Makes the client find the service gone, as it would on its next read. */
 export async function goOffline(s: Screen): Promise<void> {
   s.rig.service.faults.stopped = true;
-  await s.rig.api.get('operations-alerts').catch(() => {});
-  expect(s.rig.api.offline).toBe(true);
+  await s.rig.client.get('operations-alerts').catch(() => {});
+  expect(s.rig.client.offline).toBe(true);
 }
