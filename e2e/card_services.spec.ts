@@ -1,29 +1,11 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { demoCredentials } from '../demo-service/index.ts';
-import { e2ePorts } from '../scripts/e2e_ports.mjs';
-
-const control = `http://127.0.0.1:${e2ePorts.control}`;
-const business = 'Tobrane Demo Traders';
+import { demo, signInToHome, switchModule } from './journey_kit.ts';
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post(`${control}/reset`)).ok()).toBe(true);
+  await demo(request, 'reset');
   // The demo owner's business takes card payments for vendors in this journey only.
-  const on = await request.post(`${control}/module`, {
-    data: { module_key: 'card_services', enabled: true },
-  });
-  expect(on.ok()).toBe(true);
+  await switchModule(request, 'card_services', true);
 });
-
-async function signInToHome(page: Page) {
-  await page.goto('/');
-  await page.getByLabel('Email', { exact: true }).fill(demoCredentials.plain.email);
-  await page.getByLabel('Password', { exact: true }).fill(demoCredentials.plain.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page.getByRole('heading', { name: business, exact: true })).toBeVisible();
-  const startUsing = page.getByRole('button', { name: 'Start using Tobrane', exact: true });
-  await startUsing.click();
-  await expect(startUsing).toHaveCount(0);
-}
 
 function dialog(page: Page): Locator {
   return page.locator('ion-modal.tobrane-dialog.show-modal').last();

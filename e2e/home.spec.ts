@@ -1,33 +1,12 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { demoCredentials } from '../demo-service/index.ts';
-import { e2ePorts } from '../scripts/e2e_ports.mjs';
+import { expect, type Page, test } from '@playwright/test';
 import { demoBusinessTiles } from '../src/testing/client_rig.ts';
+import { demo, demoBusiness, signInToHome } from './journey_kit.ts';
 
-const control = `http://127.0.0.1:${e2ePorts.control}`;
 const offlineStrip = 'OFFLINE · Showing saved data';
-const business = 'Tobrane Demo Traders';
-
-async function demo(request: APIRequestContext, action: 'reset' | 'stop' | 'start') {
-  const answer = await request.post(`${control}/${action}`);
-  expect(answer.ok()).toBe(true);
-}
 
 test.beforeEach(async ({ request }) => {
   await demo(request, 'reset');
 });
-
-/** Signs the demo owner in and waits for the home screen, past the first-run tour when it shows. */
-async function signInToHome(page: Page) {
-  await page.goto('/');
-  await page.getByLabel('Email', { exact: true }).fill(demoCredentials.plain.email);
-  await page.getByLabel('Password', { exact: true }).fill(demoCredentials.plain.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page.getByRole('heading', { name: business, exact: true })).toBeVisible();
-  // The seeded owner has not finished the tour: it is offered over the home screen once entered.
-  const startUsing = page.getByRole('button', { name: 'Start using Tobrane', exact: true });
-  await startUsing.click();
-  await expect(startUsing).toHaveCount(0);
-}
 
 /** Resolves once the page has drawn its next frame. */
 function nextFrame(page: Page): Promise<void> {
@@ -110,5 +89,5 @@ test('the hub: tiles of the enabled modules, a module page, offline and back, th
   await page.getByRole('button', { name: 'Check connection', exact: true }).click();
   await expect(page.locator('ion-toast')).toContainText('Connection confirmed. Tobrane is online.');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(page.getByRole('heading', { name: business, exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: demoBusiness, exact: true })).toBeVisible();
 });

@@ -1,0 +1,32 @@
+/** What the journeys share: the demo service's control port and the road to the home screen. */
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { demoCredentials } from '../demo-service/index.ts';
+import { e2ePorts } from '../scripts/e2e_ports.mjs';
+
+export const control = `http://127.0.0.1:${e2ePorts.control}`;
+export const demoBusiness = 'Tobrane Demo Traders';
+
+/** Resets, stops or starts the demo service. */
+export async function demo(request: APIRequestContext, action: 'reset' | 'stop' | 'start') {
+  const answer = await request.post(`${control}/${action}`);
+  expect(answer.ok()).toBe(true);
+}
+
+/** Switches a module of the demo owner's business on or off until the next reset. */
+export async function switchModule(request: APIRequestContext, moduleKey: string, enabled: boolean) {
+  const answer = await request.post(`${control}/module`, { data: { module_key: moduleKey, enabled } });
+  expect(answer.ok()).toBe(true);
+}
+
+/** Signs the demo owner in and waits for the home screen, past the first-run tour. */
+export async function signInToHome(page: Page) {
+  await page.goto('/');
+  await page.getByLabel('Email', { exact: true }).fill(demoCredentials.plain.email);
+  await page.getByLabel('Password', { exact: true }).fill(demoCredentials.plain.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.getByRole('heading', { name: demoBusiness, exact: true })).toBeVisible();
+  // The seeded owner has not finished the tour: it is offered over the home screen once entered.
+  const startUsing = page.getByRole('button', { name: 'Start using Tobrane', exact: true });
+  await startUsing.click();
+  await expect(startUsing).toHaveCount(0);
+}
