@@ -14,21 +14,40 @@ const ionicTreeshake = {
   moduleSideEffects: (id: string) => !id.includes('/@ionic/core/components/'),
 };
 
+export interface BuildOptions {
+  /** Source maps beside the scripts, for a trace to name the original files ('hidden': no link). */
+  sourcemap?: boolean | 'hidden';
+}
+
 /** Builds the app itself with its own config into `outDir`. */
-export async function buildApp(outDir: string, apiBase: string): Promise<void> {
+export async function buildApp(outDir: string, apiBase: string, options: BuildOptions = {}): Promise<void> {
   process.env.VITE_API_BASE = apiBase;
-  await build({ root: repoRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    root: repoRoot,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: options.sourcemap ?? false },
+  });
 }
 
 /** Builds one of the floor pages in bench/floors/ the same way as the app. */
-export async function buildFloor(name: 'ionic' | 'react', outDir: string): Promise<void> {
+export async function buildFloor(
+  name: 'ionic' | 'react',
+  outDir: string,
+  options: BuildOptions = {},
+): Promise<void> {
   await build({
     configFile: false,
     root: join(repoRoot, 'bench', 'floors', name),
     base: './',
     logLevel: 'warn',
     plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', rolldownOptions: { treeshake: ionicTreeshake } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      sourcemap: options.sourcemap ?? false,
+      rolldownOptions: { treeshake: ionicTreeshake },
+    },
   });
 }
 
