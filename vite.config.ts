@@ -1,8 +1,20 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+/**
+ * '@ionic/react' is one module, so every component any screen uses would load before the first
+ * screen: the app imports it from src/ui/ionic/, one module per component, so each loads with the
+ * chunk that uses it. Only the bare name: '@ionic/react/css/...' stays Ionic's own.
+ */
+export const ionicReactFace = {
+  find: /^@ionic\/react$/,
+  replacement: fileURLToPath(new URL('./src/ui/ionic/index.ts', import.meta.url)),
+};
+
 export default defineConfig({
+  resolve: { alias: [ionicReactFace] },
   plugins: [
     react(),
     VitePWA({
@@ -36,9 +48,10 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: {
       treeshake: {
-        // Ionic React re-exports every component; its component modules have no side effects
-        // of their own, so unused ones can be dropped.
-        moduleSideEffects: (id: string) => !id.includes('/@ionic/core/components/'),
+        // Ionic's component modules and our wrappers of them have no side effects of their own
+        // (an element is defined when its wrapper is made), so unused ones can be dropped.
+        moduleSideEffects: (id: string) =>
+          !id.includes('/@ionic/core/components/') && !id.includes('/src/ui/ionic/'),
       },
     },
   },

@@ -3,6 +3,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
 import { fakeCameraArgs } from './scripts/fake_camera.ts';
+import { ionicReactFace } from './vite.config.ts';
 
 /** Tests that film a barcode through Chromium's fake camera run in a Chromium of their own. */
 const cameraTests = 'src/**/*.camera.browser.test.{ts,tsx}';
@@ -14,6 +15,7 @@ function browserProject(
 ): TestProjectInlineConfiguration {
   return {
     plugins: [react()],
+    resolve: { alias: [ionicReactFace] },
     optimizeDeps: {
       include: [
         'react',
@@ -21,9 +23,11 @@ function browserProject(
         'react-dom/client',
         'react/jsx-runtime',
         'react/jsx-dev-runtime',
-        '@ionic/react',
+        // The app's '@ionic/react' is its own, one module per component over these.
         '@ionic/core/components',
-        '@ionic/core/components/ion-toast.js',
+        '@ionic/core/components/ion-*.js',
+        '@stencil/react-output-target/runtime',
+        'ionicons/components/ion-icon.js',
         'vitest-browser-react',
         'qrcode',
         'react-virtuoso',

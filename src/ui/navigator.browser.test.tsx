@@ -237,6 +237,18 @@ describe('Navigator overlays', () => {
     expect(settled).toBe(false);
   });
 
+  it('a dialog whose page leaves before it has shown gets undefined and leaves no modal behind', async () => {
+    await show();
+    void contexts.get('Home')!.push(tracked('Brief'));
+    await expect.element(page.getByRole('heading', { name: 'Brief' })).toBeVisible();
+    const brief = contexts.get('Brief')!;
+    const answer = brief.dialog(() => <p>Never seen</p>);
+    brief.pop();
+    await expect(answer).resolves.toBeUndefined();
+    await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(0);
+    expect(page.getByText('Never seen').elements()).toHaveLength(0);
+  });
+
   it('a page that leaves before its dialog opens gets undefined and no dialog', async () => {
     await show();
     void contexts.get('Home')!.push(tracked('Gone'));

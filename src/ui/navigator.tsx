@@ -1,12 +1,10 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import type { BackButtonEvent } from '@ionic/core/components';
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { IonApp, IonModal } from '@ionic/react';
-import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { IonApp } from '@ionic/react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { openExternal, openInApp } from '../platform/links.ts';
-import { type OverlayEntry, type PageEntry, PageStack } from './page_stack.ts';
+import { type PageEntry, PageStack } from './page_stack.ts';
 import type { PageBuilder } from './screen_context.ts';
 import { SnackQueue } from './snack_queue.ts';
 import { useListenable } from './use_listenable.ts';
@@ -19,23 +17,23 @@ const overlayBackPriority = 100;
 const pageBackPriority = 10;
 const rootBackPriority = -1;
 
-async function presentSnack(text: string, durationMs: number, hidden: AbortSignal): Promise<void> {
-  // Tree-shaking drops the toast's self-registration, so it is defined here.
-  defineToast();
-  const toast = await toastController.create({
-    message: text,
-    duration: durationMs,
-    position: 'bottom',
-    swipeGesture: 'vertical',
-    cssClass: 'tobrane-snack',
+/** The overlays' code, loaded with the first dialog, sheet or snack bar. */
+let overlayModule: Promise<typeof import('./overlay.tsx')> | undefined;
+const loadOverlays = () => {
+  overlayModule ??= import('./overlay.tsx').catch((error: unknown) => {
+    // Not remembered: the next overlay tries again.
+    overlayModule = undefined;
+    throw error;
   });
+  return overlayModule;
+};
+
+const Overlay = lazy(() => loadOverlays().then((m) => ({ default: m.Overlay })));
+
+async function presentSnack(text: string, durationMs: number, hidden: AbortSignal): Promise<void> {
+  const overlays = await loadOverlays();
   if (hidden.aborted) return;
-  // Listened for before it shows: a snack bar hidden at once is gone before `present` returns.
-  const gone = toast.onDidDismiss();
-  const presented = toast.present();
-  hidden.addEventListener('abort', () => void presented.then(() => toast.dismiss()), { once: true });
-  await presented;
-  await gone;
+  await overlays.presentSnack(text, durationMs, hidden);
 }
 
 function openUrl(url: string, inApp: boolean): Promise<void> {
@@ -93,35 +91,14 @@ export function Navigator({ rootKey, root }: NavigatorProps) {
           </div>
         );
       })}
-      {stack.overlays.map((overlay) => (
-        <Overlay key={overlay.id} stack={stack} overlay={overlay} />
-      ))}
+      {stack.overlays.length > 0 && (
+        <Suspense fallback={null}>
+          {stack.overlays.map((overlay) => (
+            <Overlay key={overlay.id} stack={stack} overlay={overlay} />
+          ))}
+        </Suspense>
+      )}
     </IonApp>
-  );
-}
-
-function Overlay({ stack, overlay }: { stack: PageStack; overlay: OverlayEntry }): ReactNode {
-  const { breakpoints, initialBreakpoint } = overlay.options;
-  const sheet = overlay.kind === 'sheet';
-  // A sheet without breakpoints of its own fits its content.
-  const autoHeight = sheet && breakpoints === undefined;
-  const className = sheet
-    ? autoHeight
-      ? 'tobrane-sheet tobrane-auto-height'
-      : 'tobrane-sheet'
-    : 'tobrane-dialog';
-  return (
-    <IonModal
-      isOpen={overlay.open}
-      className={className}
-      breakpoints={sheet ? (breakpoints ?? [0, 1]) : undefined}
-      initialBreakpoint={sheet ? (initialBreakpoint ?? breakpoints?.at(-1) ?? 1) : undefined}
-      handle={sheet}
-      // Removing the entry inside Ionic's event handler breaks React's root: wait one microtask.
-      onDidDismiss={() => queueMicrotask(() => stack.overlayDismissed(overlay))}
-    >
-      {overlay.render(overlay.close)}
-    </IonModal>
   );
 }
 
