@@ -8,6 +8,10 @@ import { scanBarcode } from './scan_barcode.ts';
 
 const camera = inject('fakeCamera');
 
+// The dev server serves every module as a file of its own: the browser's default 250 entries
+// would be full before the scanner fetches anything.
+performance.setResourceTimingBufferSize(10_000);
+
 afterEach(unmountAll);
 
 /** Resources the page has fetched so far. */
