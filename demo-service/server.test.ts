@@ -73,6 +73,25 @@ describe('the HTTP entry point', () => {
     expect(elsewhere.status).toBe(404);
   });
 
+  it('serves the site’s web pages beside the API, and a posted form', async () => {
+    const site = new URL(server.url).origin;
+    const privacy = await fetch(`${site}/privacy.php`);
+    expect(privacy.status).toBe(200);
+    expect(privacy.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await privacy.text()).toContain('<h1>Privacy Notice</h1>');
+    const head = await fetch(`${site}/docs/Tobrane-User-Manual.pdf`, { method: 'HEAD' });
+    expect(head.headers.get('content-type')).toBe('application/pdf');
+    expect(await head.text()).toBe('');
+    const posted = await fetch(`${site}/forgot-password.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'email=owner%40demo.tobrane.test',
+    });
+    expect(posted.status).toBe(200);
+    expect(await posted.text()).toContain('Check your e-mail');
+    expect((await fetch(`${site}/wp-admin.php`)).status).toBe(404);
+  });
+
   it('refuses connections while stopped and answers again once started', async () => {
     await server.stop();
     await expect(fetch(routeUrl('auth/login', entry()), { method: 'POST', body: '{}' })).rejects.toThrow();

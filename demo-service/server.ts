@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { createDemoService, demoData, demoIds, signInLines } from './index.ts';
 import { isAppUpdateState, setAppUpdate } from './routes/bootstrap.ts';
 import { DemoService, type Faults, type RouteRequest, type SyncOutcome } from './service.ts';
+import { webPage } from './web_pages.ts';
 
 export interface DemoServerOptions {
   /** The service's port; 0 picks a free one. */
@@ -128,6 +129,32 @@ function sendJson(
   );
 }
 
+/** The site's own pages beside the API; anything else is not found. */
+async function answerWebPage(
+  request: IncomingMessage,
+  response: ServerResponse,
+  url: URL,
+  cors: Record<string, string>,
+): Promise<void> {
+  const method = request.method ?? 'GET';
+  let form: URLSearchParams | undefined;
+  if (method === 'POST') {
+    try {
+      form = new URLSearchParams((await readBody(request)).toString('utf8'));
+    } catch {
+      request.socket.destroy();
+      return;
+    }
+  }
+  const page = webPage({ method, pathname: url.pathname, query: url.searchParams, form });
+  if (!page) {
+    sendJson(response, 404, { success: false, message: 'Not found.' }, cors);
+    return;
+  }
+  response.writeHead(page.status, page.headers);
+  response.end(method === 'HEAD' ? undefined : page.body);
+}
+
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const failed = (error: Error) => reject(error);
@@ -171,7 +198,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const cors = corsHeaders(request);
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     if (url.pathname !== entryPoint) {
-      sendJson(response, 404, { success: false, message: 'Not found.' }, cors);
+      await answerWebPage(request, response, url, cors);
       return;
     }
     if (request.method === 'OPTIONS') {
