@@ -140,13 +140,18 @@ describe('the HTTP entry point', () => {
     expect(other.status).toBe(200);
   });
 
-  it('lets the control listener expire tokens, switch the update check and the sync outcome, and reset', async () => {
+  it('lets the control listener expire tokens, switch the update check, the theme mode and the sync outcome, and reset', async () => {
     const token = await signIn();
     const read = (route: string) =>
       fetch(routeUrl(route, entry()), { headers: { Authorization: `Bearer ${token}` } });
     await control('/app-update', { state: 'required' });
     expect(mapOf(await (await read('app-update')).json()).required).toBe(true);
     expect((await control('/app-update', { state: 'soon' })).status).toBe(400);
+    await control('/theme-mode', { theme_mode: 'system' });
+    expect(
+      mapOf(mapOf(mapOf(await (await read('mobile/bootstrap')).json()).business).branding).theme_mode,
+    ).toBe('system');
+    expect((await control('/theme-mode', { theme_mode: 1 })).status).toBe(400);
     await control('/sync-outcome', { route: 'sales', outcome: 'pending' });
     expect(server.service.syncOutcomeFor('sales')).toBe('pending');
     await control('/expire-tokens');

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Socket } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { createDemoService, demoData, demoIds, signInLines } from './index.ts';
-import { isAppUpdateState, setAppUpdate } from './routes/bootstrap.ts';
+import { isAppUpdateState, setAppUpdate, setThemeMode } from './routes/bootstrap.ts';
 import { DemoService, type Faults, type RouteRequest, type SyncOutcome } from './service.ts';
 import { webPage } from './web_pages.ts';
 
@@ -360,6 +360,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         business.modules[key] = body.enabled;
         return done();
       }
+      case '/theme-mode':
+        if (typeof body.theme_mode !== 'string') {
+          sendJson(response, 400, { ok: false, message: 'theme_mode is a text.' }, cors);
+          return;
+        }
+        setThemeMode(service, body.theme_mode);
+        return done();
       case '/sync-outcome': {
         const outcome = body.outcome;
         if (outcome !== 'completed' && outcome !== 'failed' && outcome !== 'pending') {

@@ -57,6 +57,11 @@ export function setAppUpdate(service: DemoService, state: AppUpdateState): void 
   demoData(service).appUpdate = state;
 }
 
+/** Every business's theme mode, as its branding screen would set it ("light", "dark", "system"). */
+export function setThemeMode(service: DemoService, mode: string): void {
+  for (const business of demoData(service).businesses.values()) business.branding.theme_mode = mode;
+}
+
 export function isAppUpdateState(value: unknown): value is AppUpdateState {
   return value === 'none' || value === 'available' || value === 'required';
 }
