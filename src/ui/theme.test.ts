@@ -8,9 +8,10 @@ import {
   isDarkTheme,
   lightBackground,
   primaryFallback,
+  secondaryTextSteps,
   themeVariables,
 } from './theme.ts';
-import { makeScheme } from './theme_scheme.ts';
+import { contrastRatio, makeScheme } from './theme_scheme.ts';
 
 describe('isDarkTheme', () => {
   it.each([
@@ -114,5 +115,79 @@ describe('builtInSchemes', () => {
   ] as const)('the %s one is what the colour library makes of the built-in colours', (name, dark) => {
     // When this fails after a library update, write the new values into builtInSchemes.
     expect(builtInSchemes[name]).toEqual(makeScheme(primaryFallback, accentFallback, dark));
+  });
+});
+
+describe('text contrast in the colours we choose', () => {
+  const seeds: [string, number, number][] = [
+    ['the built-in colours', primaryFallback, accentFallback],
+    ['a deep blue', 0xff1f5f8b, 0xfff2a541],
+    ['a clay red', 0xffa44a3f, 0xfff0c987],
+    ['a pale sand', 0xfff0c987, 0xff147d64],
+    ['pure yellow', 0xffffff00, 0xff000000],
+    ['black', 0xff000000, 0xffffffff],
+    ['white', 0xffffffff, 0xff808080],
+  ];
+  const cases = seeds.flatMap(([name, primary, accent]) =>
+    [false, true].map(
+      (dark) => [`${name}, ${dark ? 'dark' : 'light'}`, makeScheme(primary, accent, dark)] as const,
+    ),
+  );
+  const colour = (vars: Record<string, string>, name: string) =>
+    0xff000000 | Number.parseInt(vars[name].slice(1), 16);
+  const black = 0xff000000;
+  const white = 0xffffffff;
+
+  it.each(cases)('%s: text and secondary text read at 4.5:1 on every surface', (_, scheme) => {
+    const vars = themeVariables(scheme);
+    const surfaces = [
+      scheme.background,
+      scheme.surface,
+      scheme.surfaceContainerLow,
+      scheme.surfaceContainer,
+      scheme.surfaceContainerHigh,
+    ];
+    const texts: [string, number][] = [
+      ['on-surface', scheme.onSurface],
+      ['on-surface-variant', scheme.onSurfaceVariant],
+      ['primary (text and outlined buttons)', scheme.primary],
+      ['error', scheme.error],
+    ];
+    for (let step = 50; step <= secondaryTextSteps[1]; step += 50) {
+      texts.push([`text step ${step}`, colour(vars, `--ion-text-color-step-${step}`)]);
+      texts.push([`older step ${1000 - step}`, colour(vars, `--ion-color-step-${1000 - step}`)]);
+    }
+    const low = texts.flatMap(([name, text]) =>
+      surfaces
+        .filter((surface) => contrastRatio(text, surface) < 4.5)
+        .map((surface) => `${name} on ${hex(surface)}`),
+    );
+    expect(low).toEqual([]);
+  });
+
+  it.each(cases)('%s: every colour pair we draw text in reads at 4.5:1', (_, scheme) => {
+    const vars = themeVariables(scheme);
+    const band = colour(vars, '--tobrane-band');
+    // The home header's band shades from the colour to 45% black.
+    const bandEnd = mixExpected(band, black, 0.45);
+    const pairs: [string, number, number][] = [
+      ['on-band on the band', colour(vars, '--tobrane-on-band'), band],
+      ['on-band at the band’s dark end', colour(vars, '--tobrane-on-band'), bandEnd],
+      ['brand on white', colour(vars, '--tobrane-brand-on-white'), white],
+      ['filled buttons', scheme.onPrimary, scheme.primary],
+      ['badges', colour(vars, '--ion-color-danger-contrast'), colour(vars, '--ion-color-danger')],
+      ['accent buttons', colour(vars, '--ion-color-secondary-contrast'), scheme.secondary],
+      ['tiles and the update card', scheme.onPrimaryContainer, scheme.primaryContainer],
+      ['error cards', scheme.onErrorContainer, scheme.errorContainer],
+    ];
+    const low = pairs.filter(([, text, behind]) => contrastRatio(text, behind) < 4.5).map(([name]) => name);
+    expect(low).toEqual([]);
+  });
+
+  it('measures as the guidelines do', () => {
+    expect(contrastRatio(black, white)).toBeCloseTo(21, 5);
+    expect(contrastRatio(white, white)).toBe(1);
+    // The offline strip's fixed pair: white on orange shade 800.
+    expect(contrastRatio(white, 0xffef6c00)).toBeCloseTo(3.08, 2);
   });
 });

@@ -41,6 +41,12 @@ function luminance(colour: Colour): number {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
+/** The contrast ratio of two colours, 1 to 21, as the web's accessibility guidelines measure it. */
+export function contrastRatio(a: Colour, b: Colour): number {
+  const [lighter, darker] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (lighter + 0.05) / (darker + 0.05);
+}
+
 /** Black or white, whichever contrasts more with `colour`. */
 function readableOn(colour: Colour): Colour {
   const y = luminance(colour);
