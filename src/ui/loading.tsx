@@ -1,6 +1,7 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { type ComponentType, lazy, Suspense } from 'react';
 import './loading.css';
+import { PageContent } from './page_content.tsx';
 
 /** A centred progress indicator, for a screen's content while it loads. */
 export function LoadingView({ label = 'Loading' }: { label?: string }) {
@@ -14,9 +15,9 @@ export function LoadingView({ label = 'Loading' }: { label?: string }) {
 /** A whole page that only loads. */
 export function LoadingPage() {
   return (
-    <IonContent>
+    <PageContent>
       <LoadingView />
-    </IonContent>
+    </PageContent>
   );
 }
 

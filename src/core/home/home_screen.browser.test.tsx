@@ -6,6 +6,7 @@ import { demoBusinessTiles, holdRoute, queueSale, settle, signedInRig } from '..
 import {
   byRole,
   inTopPage,
+  ionHost,
   isDisabled,
   openDialog,
   pages,
@@ -100,7 +101,7 @@ describe('HomeScreen', () => {
     expect(tileLabels()).toEqual([]);
     expect(byRole('button', 'Start a new sale').query()).toBeNull();
     expect(isDisabled('Need help?')).toBe(true);
-    expect(isDisabled('Notifications')).toBe(true);
+    expect(isDisabled('Notifications, 2 unread')).toBe(true);
     expect(isDisabled('User manual')).toBe(false);
     expect(getComputedStyle(document.querySelector('.tobrane-update-card')!).backgroundColor).toBe(
       'rgb(255, 218, 214)',
@@ -129,7 +130,7 @@ describe('HomeScreen', () => {
     await expect.element(text('Update available')).toBeVisible();
     await expect.element(text('Tobrane 2.30.0')).toBeVisible();
     expect(tileLabels()).toEqual(demoBusinessTiles);
-    expect(isDisabled('Notifications')).toBe(false);
+    expect(isDisabled('Notifications, 2 unread')).toBe(false);
     expect(document.querySelector('.tobrane-update-required')).toBeNull();
   });
 
@@ -174,12 +175,14 @@ describe('HomeScreen', () => {
     [0, null],
     [-1, null],
     ['2.5', null],
-  ])('an unread count of %j shows the badge %j', async (unread, badge) => {
+  ])('an unread count of %j shows the badge %j, and the button says it', async (unread, badge) => {
     await useScreen('phone');
     const rig = await signedInRig();
     rig.session.bootstrap = { ...rig.session.bootstrap, notifications: { unread } };
     await showHome(rig);
-    await expect.element(byRole('button', 'Notifications')).toBeVisible();
+    const name = badge === null ? 'Notifications' : `Notifications, ${badge} unread`;
+    await expect.element(byRole('button', name)).toBeVisible();
+    expect(ionHost(byRole('button', name).element(), 'ion-button')?.title).toBe('Notifications');
     expect(document.querySelector('.tobrane-unread')?.textContent ?? null).toBe(badge);
   });
 
@@ -188,7 +191,7 @@ describe('HomeScreen', () => {
     const rig = await signedInRig();
     await showHome(rig);
     await expect.poll(() => document.querySelector('.tobrane-unread')?.textContent).toBe('2');
-    await byRole('button', 'Notifications').click();
+    await byRole('button', 'Notifications, 2 unread').click();
     await expect.poll(() => pages().length).toBe(2);
     const top = inTopPage();
     await expect.element(top.getByRole('heading', { name: 'Notifications', exact: true })).toBeVisible();
@@ -196,6 +199,7 @@ describe('HomeScreen', () => {
     for (const n of rig.business.notifications) n.is_unread = false;
     await top.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => document.querySelector('.tobrane-unread')).toBeNull();
+    await expect.element(byRole('button', 'Notifications')).toBeVisible();
   });
 
   it('choosing a working location sets it and reloads the start-up data', async () => {

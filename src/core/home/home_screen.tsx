@@ -2,7 +2,6 @@ import {
   IonBadge,
   IonButton,
   IonCard,
-  IonContent,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
@@ -40,6 +39,7 @@ import {
   textScaleOf,
   tileColumns,
   tileHeightPx,
+  unreadName,
   versionLine,
   wideMenuTitle,
 } from './home_screen_state.ts';
@@ -47,6 +47,7 @@ import { ownScreenFor } from './module_registry.ts';
 import { ModuleScreen } from './module_screen.tsx';
 import { NotAvailableScreen } from './not_available_screen.tsx';
 import './home_screen.css';
+import { PageContent } from '../../ui/page_content.tsx';
 
 /** The page a module's tile opens: the module's own screen, else the generic one of its table entry. */
 export function screenFor(args: ModuleScreenArgs): PageBuilder {
@@ -112,7 +113,9 @@ export function HomeScreen({ session, context }: HomeScreenProps) {
   };
 
   return (
-    <IonContent className="tobrane-home">
+    // The header scrolls with the page, so the content is no landmark of its own: the header is the
+    // page's banner and the cards and tiles its main part.
+    <PageContent className="tobrane-home" role="none">
       <IonRefresher slot="fixed" onIonRefresh={onPull}>
         <IonRefresherContent />
       </IonRefresher>
@@ -140,11 +143,16 @@ export function HomeScreen({ session, context }: HomeScreenProps) {
           )}
           <HeaderButton
             label="Notifications"
+            name={unreadName(view.unread)}
             icon={notificationsIcon}
             disabled={view.updateRequired}
             onClick={() => void state.openNotifications()}
           >
-            {view.unread >= 1 && <IonBadge className="tobrane-unread">{view.unread}</IonBadge>}
+            {view.unread >= 1 && (
+              <IonBadge className="tobrane-unread" aria-hidden="true">
+                {view.unread}
+              </IonBadge>
+            )}
           </HeaderButton>
           <HeaderButton
             label={compact ? compactMenuTitle : wideMenuTitle}
@@ -168,7 +176,7 @@ export function HomeScreen({ session, context }: HomeScreenProps) {
           </IonButton>
         )}
       </header>
-      <div className="tobrane-home-body">
+      <main className="tobrane-home-body">
         <ConnectionCard api={session.api} onSync={state.onRefresh} context={context} />
         {view.updateAvailable && (
           <UpdateDashboardCard
@@ -202,8 +210,8 @@ export function HomeScreen({ session, context }: HomeScreenProps) {
             />
           ))}
         </div>
-      </div>
-    </IonContent>
+      </main>
+    </PageContent>
   );
 }
 
@@ -213,12 +221,16 @@ HomeScreen.screenFor = screenFor;
 
 function HeaderButton({
   label,
+  name = label,
   icon,
   disabled,
   onClick,
   children,
 }: {
+  /** The tooltip. */
   label: string;
+  /** What assistive technology reads, when it says more than the tooltip. */
+  name?: string;
   icon: string;
   disabled?: boolean;
   onClick: () => void;
@@ -228,7 +240,7 @@ function HeaderButton({
     <IonButton
       fill="clear"
       className="tobrane-header-button"
-      aria-label={label}
+      aria-label={name}
       title={label}
       disabled={disabled}
       onClick={onClick}

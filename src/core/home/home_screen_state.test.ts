@@ -18,6 +18,7 @@ import {
   tileColumns,
   tileHeightPx,
   twoFactorSettingsUri,
+  unreadName,
   userManualFailure,
   wideMenu,
 } from './home_screen_state.ts';
@@ -164,6 +165,17 @@ describe('the home view', () => {
       updateAvailable: false,
       user: undefined,
     });
+  });
+});
+
+describe('unreadName', () => {
+  it.each([
+    [0, 'Notifications'],
+    [-2, 'Notifications'],
+    [1, 'Notifications, 1 unread'],
+    [12, 'Notifications, 12 unread'],
+  ])('with %i unread: %s', (unread, name) => {
+    expect(unreadName(unread)).toBe(name);
   });
 });
 

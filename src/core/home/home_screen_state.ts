@@ -25,6 +25,11 @@ import {
 export const versionLine = `Tobrane v${appVersion} · build ${appBuild}`;
 export const tagLine = 'MARKETS · SALES · BUSINESS';
 
+/** What the notifications button says to assistive technology: its badge's count too, when shown. */
+export function unreadName(unread: number): string {
+  return unread >= 1 ? `Notifications, ${unread} unread` : 'Notifications';
+}
+
 /** The two-factor settings page of the service's web site. */
 export function twoFactorSettingsUri(): string {
   return `${ApiClient.platformBase}/business/two-factor.php`;

@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonCard,
-  IonContent,
   IonIcon,
   IonItem,
   IonLabel,
@@ -30,6 +29,7 @@ import {
   unavailableMessage,
 } from './module_screen_state.ts';
 import './module_screen.css';
+import { PageContent } from '../../ui/page_content.tsx';
 
 /** The classes of the tones the views colour with (the tokens of ui/tokens.css). */
 const toneClass: Record<Tone | 'darkOrange', string> = {
@@ -67,7 +67,7 @@ export function ModuleScreen({ label, path, api, context }: ModuleScreenProps) {
           </IonButton>
         }
       />
-      <IonContent>
+      <PageContent>
         {read.status === 'loading' && <LoadingView />}
         {read.status === 'failed' && <ErrorView message={read.message} onRetry={state.refresh} />}
         {read.status === 'done' && (
@@ -80,7 +80,7 @@ export function ModuleScreen({ label, path, api, context }: ModuleScreenProps) {
             </div>
           </>
         )}
-      </IonContent>
+      </PageContent>
     </>
   );
 }

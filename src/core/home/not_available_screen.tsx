@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { PageContent } from '../../ui/page_content.tsx';
 import { PageHeader } from '../../ui/page_header.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
 import { EmptyView } from '../../ui/views.tsx';
@@ -10,9 +10,9 @@ export function NotAvailableScreen({ title, context }: { title: string; context:
   return (
     <>
       <PageHeader title={title} context={context} />
-      <IonContent>
+      <PageContent>
         <EmptyView message={notAvailableMessage} fill />
-      </IonContent>
+      </PageContent>
     </>
   );
 }

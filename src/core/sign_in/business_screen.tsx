@@ -1,6 +1,5 @@
 import {
   IonCard,
-  IonContent,
   IonHeader,
   IonIcon,
   IonItem,
@@ -17,6 +16,7 @@ import { useListenable } from '../../ui/use_listenable.ts';
 import type { SessionController } from '../session/session_controller.ts';
 import { integerOrNone, type JsonMap, textOf } from '../values.ts';
 import './business_screen.css';
+import { PageContent } from '../../ui/page_content.tsx';
 
 /** One business offered by a sign-in: `user_id` (the user's id in it) and `business_name`. */
 export type BusinessChoiceRecord = JsonMap;
@@ -38,7 +38,7 @@ export function BusinessScreen({ session }: BusinessScreenProps) {
           <IonTitle>Choose business</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <PageContent>
         <div className="tobrane-business-list">
           {session.error !== undefined && (
             <IonCard className="tobrane-business-error" role="alert">
@@ -83,7 +83,7 @@ export function BusinessScreen({ session }: BusinessScreenProps) {
             );
           })}
         </div>
-      </IonContent>
+      </PageContent>
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonIcon, IonInput } from '@ionic/react';
 import domainIcon from '@material-symbols/svg-400/outlined/domain.svg';
 import loginIcon from '@material-symbols/svg-400/outlined/login.svg';
 import personIcon from '@material-symbols/svg-400/outlined/person.svg';
@@ -10,6 +10,7 @@ import { useScreenState } from '../../ui/state.ts';
 import type { SessionController } from '../session/session_controller.ts';
 import { LoginScreenState } from './login_screen_state.ts';
 import './login_screen.css';
+import { PageContent } from '../../ui/page_content.tsx';
 
 export interface LoginScreenProps {
   session: SessionController;
@@ -23,7 +24,7 @@ export function LoginScreen({ session, context }: LoginScreenProps) {
   const { email, password, problems } = state;
 
   return (
-    <IonContent>
+    <PageContent>
       <div className="tobrane-sign-in-centre">
         <IonCard className="tobrane-sign-in-card">
           <IonCardContent>
@@ -82,6 +83,6 @@ export function LoginScreen({ session, context }: LoginScreenProps) {
           </IonCardContent>
         </IonCard>
       </div>
-    </IonContent>
+    </PageContent>
   );
 }

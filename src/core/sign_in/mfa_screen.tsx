@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
 import verifiedUserIcon from '@material-symbols/svg-400/outlined/verified_user.svg';
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
@@ -16,6 +16,7 @@ import {
   setupKey,
 } from './mfa_screen_state.ts';
 import './mfa_screen.css';
+import { PageContent } from '../../ui/page_content.tsx';
 
 export interface MfaScreenProps {
   session: SessionController;
@@ -83,7 +84,7 @@ export function MfaScreen({ session, context }: MfaScreenProps) {
           <IonTitle>Secure sign-in</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <PageContent>
         <div className="tobrane-mfa-column">
           <IonIcon className="tobrane-mfa-icon" icon={verifiedUserIcon} aria-hidden="true" />
           <h2>{heading}</h2>
@@ -139,7 +140,7 @@ export function MfaScreen({ session, context }: MfaScreenProps) {
             Cancel and return to sign-in
           </IonButton>
         </div>
-      </IonContent>
+      </PageContent>
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import cloudDoneIcon from '@material-symbols/svg-400/outlined/cloud_done.svg';
 import cloudOffIcon from '@material-symbols/svg-400/outlined/cloud_off.svg';
 import dnsIcon from '@material-symbols/svg-400/outlined/dns.svg';
@@ -19,6 +19,7 @@ import {
   supportNote,
 } from './about_connection_screen_state.ts';
 import './about_connection_screen.css';
+import { PageContent } from '../../ui/page_content.tsx';
 
 export interface AboutConnectionScreenProps {
   api: ApiClient;
@@ -34,7 +35,7 @@ export function AboutConnectionScreen({ api, check, context }: AboutConnectionSc
   return (
     <>
       <PageHeader title={aboutTitle} context={context} />
-      <IonContent>
+      <PageContent>
         <div className="tobrane-about">
           <IonCard className="tobrane-about-app">
             <img src={appIcon} width={72} height={72} alt="" />
@@ -79,7 +80,7 @@ export function AboutConnectionScreen({ api, check, context }: AboutConnectionSc
           </IonButton>
           <p className="tobrane-about-note">{supportNote}</p>
         </div>
-      </IonContent>
+      </PageContent>
     </>
   );
 }

@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonCard,
-  IonContent,
-  IonFab,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonNote,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonCard, IonFab, IonIcon, IonItem, IonLabel, IonNote, IonSpinner } from '@ionic/react';
 import checkCircleIcon from '@material-symbols/svg-400/outlined/check_circle-fill.svg';
 import cloudDoneIcon from '@material-symbols/svg-400/outlined/cloud_done.svg';
 import deleteSweepIcon from '@material-symbols/svg-400/outlined/delete_sweep.svg';
@@ -29,6 +19,7 @@ import {
   syncScreenTitle,
 } from './sync_queue_screen_state.ts';
 import './sync_queue_screen.css';
+import { PageContent } from '../../ui/page_content.tsx';
 
 export interface SyncQueueScreenProps {
   api: ApiClient;
@@ -58,7 +49,7 @@ export function SyncQueueScreen({ api, onSync, context }: SyncQueueScreenProps) 
           ) : undefined
         }
       />
-      <IonContent>
+      <PageContent>
         <div className="tobrane-sync-list">
           <p className="tobrane-sync-counts">{countsLine(queue.length, api.failedSyncCount)}</p>
           {queue.length === 0 && (
@@ -128,7 +119,7 @@ export function SyncQueueScreen({ api, onSync, context }: SyncQueueScreenProps) 
             {syncing ? 'Syncing' : 'Sync now'}
           </IonButton>
         </IonFab>
-      </IonContent>
+      </PageContent>
     </>
   );
 }
