@@ -8,6 +8,7 @@ import { render } from 'vitest-browser-react';
 import { Navigator } from './navigator.tsx';
 import type { PageBuilder, ScreenContext } from './screen_context.ts';
 import { ScreenState, useScreenState } from './state.ts';
+import { DialogFrame } from './views.tsx';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
@@ -167,6 +168,63 @@ describe('Navigator pages', () => {
   });
 });
 
+/**
+ * The browser's own back button: one step back through the session history. Only once the
+ * history stands for every pushed page, so a step never leaves the test's page.
+ */
+async function browserBack(pushed: number) {
+  await expect.poll(() => (history.state as { depth?: number } | null)?.depth).toBe(pushed);
+  history.back();
+}
+
+describe('Navigator and the browser history', () => {
+  it('the browser’s back button pops the top page, one entry per pushed page', async () => {
+    const screen = await show();
+    await screen.getByRole('button', { name: 'Open from Home' }).click();
+    await screen.getByRole('button', { name: 'Open from Home+' }).click();
+    await expect.element(screen.getByRole('heading', { name: 'Home++' })).toBeVisible();
+
+    await browserBack(2);
+    await expect.element(screen.getByRole('heading', { name: 'Home++' })).not.toBeInTheDocument();
+    await expect.element(screen.getByText('Home+ result undefined')).toBeVisible();
+    await browserBack(1);
+    await expect.element(screen.getByRole('heading', { name: 'Home+' })).not.toBeInTheDocument();
+    await expect.element(screen.getByText('Home result undefined')).toBeVisible();
+  });
+
+  it('a page popped by the app or by Android’s button takes its entry, so back pops the next one', async () => {
+    const screen = await show();
+    await screen.getByRole('button', { name: 'Open from Home' }).click();
+    await screen.getByRole('button', { name: 'Open from Home+' }).click();
+    await screen.getByRole('button', { name: 'Open from Home++' }).click();
+    await expect.element(screen.getByRole('heading', { name: 'Home+++' })).toBeVisible();
+
+    await screen.getByRole('button', { name: 'Done Home+++' }).click();
+    await expect.element(screen.getByText('Home++ result Home+++ done')).toBeVisible();
+    pressBack();
+    await expect.element(screen.getByText('Home+ result undefined')).toBeVisible();
+    // Both entries went with their pages: one step back leaves Home+ for Home.
+    await browserBack(1);
+    await expect.element(screen.getByText('Home result undefined')).toBeVisible();
+    expect(document.querySelectorAll('.tobrane-page')).toHaveLength(1);
+  });
+
+  it('the browser’s back button closes an open overlay first and keeps the page', async () => {
+    const screen = await show();
+    await screen.getByRole('button', { name: 'Open from Home' }).click();
+    const top = contexts.get('Home+')!;
+    const sheet = top.sheet(() => <p>Pick one</p>);
+    await expect.element(page.getByText('Pick one')).toBeVisible();
+
+    await browserBack(1);
+    await expect(sheet).resolves.toBeUndefined();
+    await expect.poll(() => openModals().length).toBe(0);
+    expect(top.isShown()).toBe(true);
+    await browserBack(1);
+    await expect.element(screen.getByText('Home result undefined')).toBeVisible();
+  });
+});
+
 describe('Navigator overlays', () => {
   it('a dialog resolves to the value it closes with', async () => {
     await show();
@@ -176,6 +234,19 @@ describe('Navigator overlays', () => {
     await page.getByRole('button', { name: 'Agree' }).click();
     await expect(answer).resolves.toBe('yes');
     await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(0);
+  });
+
+  it('a dialog is named by its title, a sheet by its heading or by its list’s label', async () => {
+    await show();
+    const home = contexts.get('Home')!;
+    void home.dialog(() => <DialogFrame title="Sign out?">Writes waiting to sync are lost.</DialogFrame>);
+    await expect.element(page.getByRole('dialog', { name: 'Sign out?' })).toBeVisible();
+    void home.sheet(() => (
+      <ul aria-label="More options">
+        <li>About & connection</li>
+      </ul>
+    ));
+    await expect.element(page.getByRole('dialog', { name: 'More options' })).toBeVisible();
   });
 
   it('a dialog dismissed on its backdrop resolves to undefined', async () => {

@@ -48,8 +48,9 @@ export interface NavigatorProps {
 
 /**
  * The app's page stack under one `IonApp`. Every page gets its own `ScreenContext`; covered pages
- * stay mounted (state and scroll kept) and inert; the back button closes the newest overlay, then
- * pops the top page, and at the root on Android minimises the app.
+ * stay mounted (state and scroll kept) and inert; the back button (Android's, or the browser's:
+ * every pushed page has a history entry) closes the newest overlay, then pops the top page, and at
+ * the root on Android minimises the app.
  */
 export function Navigator({ rootKey, root }: NavigatorProps) {
   const [stack] = useState(() => {
@@ -73,6 +74,7 @@ export function Navigator({ rootKey, root }: NavigatorProps) {
   useLayoutEffect(() => stack.setRoot(rootEntry), [stack, rootEntry]);
 
   useBackButton(stack);
+  useBrowserHistory(stack);
 
   const pages: PageEntry[] = [rootEntry, ...stack.pushed];
   return (
@@ -100,6 +102,24 @@ export function Navigator({ rootKey, root }: NavigatorProps) {
       )}
     </IonApp>
   );
+}
+
+/** The browser's back and forward buttons step through the pushed pages (loaded after the shell). */
+function useBrowserHistory(stack: PageStack): void {
+  useEffect(() => {
+    let detach: (() => void) | undefined;
+    let current = true;
+    void import('./page_history.ts').then(({ PageHistory }) => {
+      if (!current) return;
+      const pages = new PageHistory(stack, window.history, window);
+      pages.attach();
+      detach = () => pages.detach();
+    });
+    return () => {
+      current = false;
+      detach?.();
+    };
+  }, [stack]);
 }
 
 function useBackButton(stack: PageStack): void {

@@ -51,10 +51,24 @@ export function Overlay({ stack, overlay }: { stack: PageStack; overlay: Overlay
       breakpoints={sheet ? (breakpoints ?? [0, 1]) : undefined}
       initialBreakpoint={sheet ? (initialBreakpoint ?? breakpoints?.at(-1) ?? 1) : undefined}
       handle={sheet}
+      onWillPresent={(event) => nameOverlay(event.target)}
       // Removing the entry inside Ionic's event handler breaks React's root: wait one microtask.
       onDidDismiss={() => queueMicrotask(() => stack.overlayDismissed(overlay))}
     >
       {overlay.render(overlay.close)}
     </IonModal>
   );
+}
+
+/**
+ * Names an overlay for assistive technology by its title: the first heading in it, or else the
+ * label of the first labelled element (a menu's list). Ionic takes a name only as the modal is
+ * made, before its content is drawn, so the name goes on the modal's dialog element.
+ */
+function nameOverlay(modal: EventTarget | null): void {
+  if (!(modal instanceof HTMLElement)) return;
+  const title = modal.querySelector('h1, h2, h3, [aria-label]');
+  const name = title?.getAttribute('aria-label') ?? title?.textContent?.trim();
+  const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+  if (name && dialog) dialog.setAttribute('aria-label', name);
 }
