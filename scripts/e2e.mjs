@@ -9,5 +9,6 @@ function run(command, args, env = {}) {
 
 run('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
   VITE_API_BASE: `http://127.0.0.1:${e2ePorts.demo}/api/v1`,
+  VITE_PAYROLL_HOST: `127.0.0.1:${e2ePorts.demo}`,
 });
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

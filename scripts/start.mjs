@@ -16,6 +16,8 @@ const demoPort = process.env.DEMO_PORT ?? '8787';
 run('npx', ['tsx', 'demo-service/server.ts'], { DEMO_PORT: demoPort });
 run('npx', ['vite', '--host', '127.0.0.1', '--port', process.env.PORT ?? '5173', '--strictPort'], {
   VITE_API_BASE: process.env.VITE_API_BASE ?? `http://127.0.0.1:${demoPort}/api/v1`,
+  // The demo service serves the payroll workspace's pages too.
+  VITE_PAYROLL_HOST: process.env.VITE_PAYROLL_HOST ?? `127.0.0.1:${demoPort}`,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM']) {

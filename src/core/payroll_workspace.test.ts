@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { payrollWorkspaceHost } from '../platform/config.ts';
 import { FakeScreenContext } from '../testing/fake_screen_context.ts';
-import { openPayrollWorkspace } from './payroll_workspace.ts';
+import { openPayrollWorkspace, payrollWorkspaceUrl } from './payroll_workspace.ts';
 
 describe('openPayrollWorkspace', () => {
   it.each([
@@ -46,5 +46,22 @@ describe('openPayrollWorkspace', () => {
 
     expect(context.opened).toHaveLength(1);
     expect(context.snacks).toEqual([]);
+  });
+});
+
+describe('payrollWorkspaceUrl', () => {
+  it.each([
+    ['payroll.tobrane.app', 'https://payroll.tobrane.app/mobile.php?workspace=payroll'],
+    ['payroll.tobrane.app:8443', 'https://payroll.tobrane.app:8443/mobile.php?workspace=payroll'],
+    ['127.0.0.1:8787', 'http://127.0.0.1:8787/mobile.php?workspace=payroll'],
+    ['127.1.2.3', 'http://127.1.2.3/mobile.php?workspace=payroll'],
+    ['localhost:8787', 'http://localhost:8787/mobile.php?workspace=payroll'],
+    ['[::1]:8787', 'http://[::1]:8787/mobile.php?workspace=payroll'],
+    // Only loopback itself goes without TLS.
+    ['127.0.0.1.example.com', 'https://127.0.0.1.example.com/mobile.php?workspace=payroll'],
+    ['localhost.example.com', 'https://localhost.example.com/mobile.php?workspace=payroll'],
+    ['10.0.0.2:8787', 'https://10.0.0.2:8787/mobile.php?workspace=payroll'],
+  ])('on %s: %s', (host, url) => {
+    expect(payrollWorkspaceUrl(false, host)).toBe(url);
   });
 });

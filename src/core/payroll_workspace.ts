@@ -2,8 +2,17 @@ import { payrollWorkspaceHost } from '../platform/config.ts';
 import type { ScreenContext } from '../ui/screen_context.ts';
 
 /** The payroll web workspace: the business's payroll, or the employee's own. */
-export function payrollWorkspaceUrl(employee = false): string {
-  return `https://${payrollWorkspaceHost}/mobile.php?workspace=${employee ? 'employee' : 'payroll'}`;
+export function payrollWorkspaceUrl(employee = false, host = payrollWorkspaceHost): string {
+  return `${schemeOf(host)}://${host}/mobile.php?workspace=${employee ? 'employee' : 'payroll'}`;
+}
+
+/**
+ * https, but for a workspace on this machine (the demo service, which has no certificate):
+ * loopback traffic never leaves the device.
+ */
+function schemeOf(host: string): 'http' | 'https' {
+  const name = host.replace(/:\d+$/, '');
+  return name === 'localhost' || name === '[::1]' || /^127(\.\d{1,3}){3}$/.test(name) ? 'http' : 'https';
 }
 
 /**
