@@ -6,10 +6,22 @@ import { e2ePorts } from '../scripts/e2e_ports.mjs';
 export const control = `http://127.0.0.1:${e2ePorts.control}`;
 export const demoBusiness = 'Tobrane Demo Traders';
 
-/** Resets, stops or starts the demo service. */
-export async function demo(request: APIRequestContext, action: 'reset' | 'stop' | 'start') {
-  const answer = await request.post(`${control}/${action}`);
+/** The service's own site, where the app's web pages are. */
+export const site = `http://127.0.0.1:${e2ePorts.demo}`;
+
+/** A switch of the demo service's control listener: reset, stop, start, theme-mode, app-update... */
+export async function demo(request: APIRequestContext, action: string, body?: unknown) {
+  const answer = await request.post(`${control}/${action}`, body === undefined ? undefined : { data: body });
   expect(answer.ok()).toBe(true);
+}
+
+/**
+ * The seeded service, as each journey starts from it, with its businesses following the device's
+ * light or dark setting, so that `expectAccessible` sees the signed-in screens in both.
+ */
+export async function resetDemo(request: APIRequestContext): Promise<void> {
+  await demo(request, 'reset');
+  await demo(request, 'theme-mode', { theme_mode: 'system' });
 }
 
 /** Switches a module of the demo owner's business on or off until the next reset. */

@@ -221,7 +221,13 @@ function StockCard({ item }: { item: StockRow }) {
           <p>{item.subtitle}</p>
         </IonLabel>
         <div slot="end" className="tobrane-stock-figures">
-          <strong className={item.currentTone ? toneClass[item.currentTone] : undefined}>
+          <strong
+            className={
+              item.currentTone
+                ? `tobrane-stock-figure ${toneClass[item.currentTone]}`
+                : 'tobrane-stock-figure'
+            }
+          >
             {item.current}
           </strong>
           <small>{item.value}</small>
