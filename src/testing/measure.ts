@@ -49,11 +49,34 @@ export function backgroundBehind(element: Element): Rgba {
   return result;
 }
 
+/** The text colour of `element` as drawn: its colour faded by its own and its ancestors' opacity. */
+function drawnText(element: Element, until?: Element): Rgba {
+  const colour = parseColour(getComputedStyle(element).color);
+  for (let at: Element | null = element; at && at !== until; at = drawnParent(at)) {
+    colour[3] *= Number(getComputedStyle(at).opacity);
+  }
+  return colour;
+}
+
 /** The contrast of the text of `element` with what is behind it. */
 export function textContrast(element: Element): number {
   const background = backgroundBehind(element);
-  const text = over(parseColour(getComputedStyle(element).color), background);
+  const text = over(drawnText(element), background);
   return contrastRatio(argb(text), argb(background));
+}
+
+/** The colours a gradient background of `element` runs through, as drawn. */
+export function gradientColours(element: Element): Rgba[] {
+  const image = getComputedStyle(element).backgroundImage;
+  const found = image.match(/rgba?\([^)]*\)|color\(srgb[^)]*\)/g) ?? [];
+  return found.map(parseColour);
+}
+
+/** The contrast of the text of `element` with each colour of the gradient drawn by `band`. */
+export function contrastOnGradient(element: Element, band: Element): number[] {
+  return gradientColours(band).map((background) =>
+    contrastRatio(argb(over(drawnText(element, band), background)), argb(background)),
+  );
 }
 
 export function describe(element: Element): string {

@@ -3,24 +3,31 @@ import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg';
 import type { ReactNode } from 'react';
 import type { ScreenContext } from './screen_context.ts';
 
-/** The title bar of a pushed page: a back arrow that pops it, the title and optional actions. */
+/**
+ * The title bar of a page: a back arrow that pops it (none on a root page, `back` false), the
+ * title as the page's heading, and optional actions.
+ */
 export function PageHeader({
   title,
   context,
   actions,
+  back = true,
 }: {
   title: string;
   context: ScreenContext;
   actions?: ReactNode;
+  back?: boolean;
 }) {
   return (
     <IonHeader>
       <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton aria-label="Back" title="Back" onClick={() => context.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBackIcon} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
+        {back && (
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" title="Back" onClick={() => context.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBackIcon} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        )}
         <IonTitle role="heading" aria-level={1}>
           {title}
         </IonTitle>

@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { setAppUpdate } from '../../../demo-service/index.ts';
 import appIcon from '../../assets/branding/tobrane_app_icon.png';
 import { demoBusinessTiles, holdRoute, queueSale, settle, signedInRig } from '../../testing/client_rig.ts';
+import { contrastOnGradient, describe as name, smallTargets, textContrast } from '../../testing/measure.ts';
 import {
   byRole,
   inTopPage,
@@ -17,6 +18,8 @@ import {
   unmountAll,
   useScreen,
 } from '../../testing/screens.tsx';
+import { applyThemeVariables, builtInSchemes, type ColourScheme, themeVariables } from '../../ui/theme.ts';
+import { makeScheme } from '../../ui/theme_scheme.ts';
 import { ApiClient } from '../client/api_client.ts';
 
 afterEach(unmountAll);
@@ -354,4 +357,51 @@ describe('signing out from the menu', () => {
     expect(rig.client.pendingCount).toBe(0);
     await settle();
   });
+});
+
+describe('the home screen’s finish', () => {
+  const schemes: [string, ColourScheme][] = [
+    ['built-in, light', builtInSchemes.light],
+    ['built-in, dark', builtInSchemes.dark],
+    ['a deep blue business, dark', makeScheme(0xff1f5f8b, 0xfff2a541, true)],
+    ['a pale business, light', makeScheme(0xfff0c987, 0xff1f5f8b, false)],
+    ['a pale business, dark', makeScheme(0xfff0c987, 0xff1f5f8b, true)],
+  ];
+
+  it.each(schemes)(
+    '%s: the header’s texts, its white button and the badge read at 4.5:1',
+    async (_, scheme) => {
+      applyThemeVariables(themeVariables(scheme), document.documentElement);
+      await useScreen('phone');
+      await showHome(await signedInRig());
+      await expect.element(byRole('button', 'Start a new sale')).toBeVisible();
+      const header = document.querySelector('.tobrane-home-header')!;
+      const low: string[] = [];
+      for (const element of header.querySelectorAll('h1, p, .tobrane-home-tag')) {
+        const ratios = contrastOnGradient(element, header);
+        expect(ratios).toHaveLength(2);
+        if (Math.min(...ratios) < 4.5) low.push(`${name(element)} ${Math.min(...ratios).toFixed(2)}`);
+      }
+      const sale = ionHost(byRole('button', 'Start a new sale').element(), 'ion-button')!;
+      const badge = document.querySelector('ion-badge.tobrane-unread')!;
+      for (const element of [sale.shadowRoot!.querySelector('.button-native')!, badge]) {
+        const ratio = textContrast(element);
+        if (ratio < 4.5) low.push(`${name(element)} ${ratio.toFixed(2)}`);
+      }
+      expect(low).toEqual([]);
+    },
+  );
+
+  it.each(['phone', 'tablet'] as const)(
+    'on a %s every button of the header and the cards is 48 by 48 or more',
+    async (size) => {
+      await useScreen(size);
+      await showHome(await signedInRig());
+      await expect.element(byRole('button', 'Check connection and sync')).toBeVisible();
+      expect(document.querySelectorAll('.tobrane-home-header ion-button').length).toBe(
+        size === 'phone' ? 3 : 5,
+      );
+      expect(smallTargets(document.querySelector('.tobrane-home')!)).toEqual([]);
+    },
+  );
 });

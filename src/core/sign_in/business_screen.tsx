@@ -1,13 +1,4 @@
-import {
-  IonCard,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonCard, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import chevronRightIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
 import errorIcon from '@material-symbols/svg-400/outlined/error.svg';
 import storeIcon from '@material-symbols/svg-400/outlined/store.svg';
@@ -17,6 +8,7 @@ import type { SessionController } from '../session/session_controller.ts';
 import { integerOrNone, type JsonMap, textOf } from '../values.ts';
 import './business_screen.css';
 import { PageContent } from '../../ui/page_content.tsx';
+import { PageHeader } from '../../ui/page_header.tsx';
 
 /** One business offered by a sign-in: `user_id` (the user's id in it) and `business_name`. */
 export type BusinessChoiceRecord = JsonMap;
@@ -27,17 +19,13 @@ export interface BusinessScreenProps {
 }
 
 /** The businesses a sign-in offered; a tap opens one through the session. */
-export function BusinessScreen({ session }: BusinessScreenProps) {
+export function BusinessScreen({ session, context }: BusinessScreenProps) {
   useListenable(session);
   const opening = session.selectingUserId;
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Choose business</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Choose business" context={context} back={false} />
       <PageContent>
         <div className="tobrane-business-list">
           {session.error !== undefined && (

@@ -1,4 +1,4 @@
-import { IonButton, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import verifiedUserIcon from '@material-symbols/svg-400/outlined/verified_user.svg';
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
@@ -17,6 +17,7 @@ import {
 } from './mfa_screen_state.ts';
 import './mfa_screen.css';
 import { PageContent } from '../../ui/page_content.tsx';
+import { PageHeader } from '../../ui/page_header.tsx';
 
 export interface MfaScreenProps {
   session: SessionController;
@@ -79,11 +80,7 @@ export function MfaScreen({ session, context }: MfaScreenProps) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Secure sign-in</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Secure sign-in" context={context} back={false} />
       <PageContent>
         <div className="tobrane-mfa-column">
           <IonIcon className="tobrane-mfa-icon" icon={verifiedUserIcon} aria-hidden="true" />
