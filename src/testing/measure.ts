@@ -1,5 +1,16 @@
 /** Measures for screen tests: the size of touch targets and the contrast of text, as drawn. */
-import { contrastRatio } from '../ui/theme_scheme.ts';
+import { builtInSchemes, type ColourScheme } from '../ui/theme.ts';
+import { contrastRatio, makeScheme } from '../ui/theme_scheme.ts';
+
+/** The themes the contrast tests draw in: the built-in colours and a deep and a pale business's. */
+export const testedSchemes: [string, ColourScheme][] = [
+  ['built-in, light', builtInSchemes.light],
+  ['built-in, dark', builtInSchemes.dark],
+  ['a deep blue business, light', makeScheme(0xff1f5f8b, 0xfff2a541, false)],
+  ['a deep blue business, dark', makeScheme(0xff1f5f8b, 0xfff2a541, true)],
+  ['a pale business, light', makeScheme(0xfff0c987, 0xffa44a3f, false)],
+  ['a pale business, dark', makeScheme(0xfff0c987, 0xffa44a3f, true)],
+];
 
 type Rgba = [number, number, number, number];
 

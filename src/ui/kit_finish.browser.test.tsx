@@ -17,26 +17,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { FakeScreenContext } from '../testing/fake_screen_context.ts';
-import { describe as name, smallTargets, textContrast } from '../testing/measure.ts';
+import { describe as name, smallTargets, testedSchemes, textContrast } from '../testing/measure.ts';
 import { DropDown } from './drop_down.tsx';
 import { PageContent } from './page_content.tsx';
 import { PageHeader } from './page_header.tsx';
 import { applyThemeVariables, builtInSchemes, type ColourScheme, themeVariables } from './theme.ts';
-import { makeScheme } from './theme_scheme.ts';
 import { EmptyView, ErrorView } from './views.tsx';
 // The kit's styles, as the navigator brings them to every page.
 import './tokens.css';
 import './theme.css';
 
 setupIonicReact({ mode: 'md' });
-
-const schemes: [string, ColourScheme][] = [
-  ['built-in, light', builtInSchemes.light],
-  ['built-in, dark', builtInSchemes.dark],
-  ['a pale brand colour, light', makeScheme(0xfff0c987, 0xffa44a3f, false)],
-  ['a pale brand colour, dark', makeScheme(0xfff0c987, 0xffa44a3f, true)],
-  ['a deep brand colour, dark', makeScheme(0xff1f5f8b, 0xfff2a541, true)],
-];
 
 const mounted: { unmount(): Promise<void> }[] = [];
 
@@ -145,7 +136,7 @@ describe('the kit’s finish', () => {
     expect(getComputedStyle(filled).borderTopLeftRadius).toBe('12px');
   });
 
-  it.each(schemes)('text reads at 4.5:1 or more: %s', async (_, scheme) => {
+  it.each(testedSchemes)('text reads at 4.5:1 or more: %s', async (_, scheme) => {
     await showGallery(scheme);
     const texts = [
       ...[...document.querySelectorAll('ion-button')].map(buttonNative),

@@ -3,7 +3,13 @@ import { page } from 'vitest/browser';
 import { setAppUpdate } from '../../../demo-service/index.ts';
 import appIcon from '../../assets/branding/tobrane_app_icon.png';
 import { demoBusinessTiles, holdRoute, queueSale, settle, signedInRig } from '../../testing/client_rig.ts';
-import { contrastOnGradient, describe as name, smallTargets, textContrast } from '../../testing/measure.ts';
+import {
+  contrastOnGradient,
+  describe as name,
+  smallTargets,
+  testedSchemes,
+  textContrast,
+} from '../../testing/measure.ts';
 import {
   byRole,
   inTopPage,
@@ -18,8 +24,7 @@ import {
   unmountAll,
   useScreen,
 } from '../../testing/screens.tsx';
-import { applyThemeVariables, builtInSchemes, type ColourScheme, themeVariables } from '../../ui/theme.ts';
-import { makeScheme } from '../../ui/theme_scheme.ts';
+import { applyThemeVariables, themeVariables } from '../../ui/theme.ts';
 import { ApiClient } from '../client/api_client.ts';
 
 afterEach(unmountAll);
@@ -360,15 +365,7 @@ describe('signing out from the menu', () => {
 });
 
 describe('the home screen’s finish', () => {
-  const schemes: [string, ColourScheme][] = [
-    ['built-in, light', builtInSchemes.light],
-    ['built-in, dark', builtInSchemes.dark],
-    ['a deep blue business, dark', makeScheme(0xff1f5f8b, 0xfff2a541, true)],
-    ['a pale business, light', makeScheme(0xfff0c987, 0xff1f5f8b, false)],
-    ['a pale business, dark', makeScheme(0xfff0c987, 0xff1f5f8b, true)],
-  ];
-
-  it.each(schemes)(
+  it.each(testedSchemes)(
     '%s: the header’s texts, its white button and the badge read at 4.5:1',
     async (_, scheme) => {
       applyThemeVariables(themeVariables(scheme), document.documentElement);
