@@ -107,18 +107,12 @@ export function Navigator({ rootKey, root }: NavigatorProps) {
 /** The browser's back and forward buttons step through the pushed pages (loaded after the shell). */
 function useBrowserHistory(stack: PageStack): void {
   useEffect(() => {
-    let detach: (() => void) | undefined;
-    let current = true;
-    void import('./page_history.ts').then(({ PageHistory }) => {
-      if (!current) return;
+    const detach = import('./page_history.ts').then(({ PageHistory }) => {
       const pages = new PageHistory(stack, window.history, window);
       pages.attach();
-      detach = () => pages.detach();
+      return () => pages.detach();
     });
-    return () => {
-      current = false;
-      detach?.();
-    };
+    return () => void detach.then((stop) => stop());
   }, [stack]);
 }
 

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { type ComponentProps, useEffect, useRef } from 'react';
+import type { ComponentProps } from 'react';
 import './page_content.css';
 
 /**
@@ -7,15 +7,11 @@ import './page_content.css';
  * page of figures without a button on it still scrolls from the keyboard.
  */
 export function PageContent(props: ComponentProps<typeof IonContent>) {
-  const content = useRef<HTMLIonContentElement>(null);
-  useEffect(() => {
-    let current = true;
-    void content.current?.getScrollElement().then((scroll) => {
-      if (current) scroll.tabIndex = 0;
-    });
-    return () => {
-      current = false;
-    };
-  }, []);
-  return <IonContent ref={content} {...props} />;
+  return <IonContent ref={focusableScroll} {...props} />;
+}
+
+function focusableScroll(content: HTMLIonContentElement | null): void {
+  void content?.getScrollElement().then((scroll) => {
+    scroll.tabIndex = 0;
+  });
 }

@@ -173,7 +173,7 @@ describe('text contrast in the colours we choose', () => {
     const pairs: [string, number, number][] = [
       ['on-band on the band', colour(vars, '--tobrane-on-band'), band],
       ['on-band at the band’s dark end', colour(vars, '--tobrane-on-band'), bandEnd],
-      ['brand on white', colour(vars, '--tobrane-brand-on-white'), white],
+      ['the band’s colour on white', band, white],
       ['filled buttons', scheme.onPrimary, scheme.primary],
       ['badges', colour(vars, '--ion-color-danger-contrast'), colour(vars, '--ion-color-danger')],
       ['accent buttons', colour(vars, '--ion-color-secondary-contrast'), scheme.secondary],

@@ -116,23 +116,25 @@ export function themeVariables(scheme: ColourScheme): Record<string, string> {
     '--tobrane-error-container': hex(scheme.errorContainer),
     '--tobrane-on-error-container': hex(scheme.onErrorContainer),
     // A band in the brand's colour and what reads on it: the primary role in light, its container
-    // in dark (the dark primary is a pale tone that white cannot stand on).
+    // in dark (the dark primary is a pale tone that white cannot stand on). The band's colour is
+    // also the brand's colour as text on a white box.
     '--tobrane-band': hex(scheme.dark ? scheme.primaryContainer : scheme.primary),
     '--tobrane-on-band': hex(scheme.dark ? scheme.onPrimaryContainer : scheme.onPrimary),
-    // The brand's colour as text on a white box in either theme.
-    '--tobrane-brand-on-white': hex(scheme.dark ? scheme.primaryContainer : scheme.primary),
     'color-scheme': scheme.dark ? 'dark' : 'light',
   };
-  // Ionic's graded greys run from the text colour to the background. Its components draw
-  // secondary text in the steps from 250 to 650 (350 to 750 from the background in the older
-  // names): those are the scheme's on-surface-variant, which reads on every surface.
+  // Ionic's graded greys run from the background to the text colour.
   for (let step = 50; step <= 950; step += 50) {
-    const text = step >= secondaryTextSteps[0] && step <= secondaryTextSteps[1];
     vars[`--ion-background-color-step-${step}`] = hex(mix(scheme.background, scheme.onSurface, step / 1000));
-    vars[`--ion-text-color-step-${step}`] = hex(
-      text ? scheme.onSurfaceVariant : mix(scheme.onSurface, scheme.background, step / 1000),
+    vars[`--ion-text-color-step-${step}`] = hex(mix(scheme.onSurface, scheme.background, step / 1000));
+    vars[`--ion-color-step-${step}`] = vars[`--ion-background-color-step-${step}`];
+  }
+  // Its components draw secondary text in the steps from 250 to 650 from the text colour (350 to
+  // 750 from the background in the older names): those are the scheme's on-surface-variant, which
+  // reads on every surface.
+  for (let step = secondaryTextSteps[0]; step <= secondaryTextSteps[1]; step += 50) {
+    vars[`--ion-text-color-step-${step}`] = vars[`--ion-color-step-${1000 - step}`] = hex(
+      scheme.onSurfaceVariant,
     );
-    vars[`--ion-color-step-${1000 - step}`] = vars[`--ion-text-color-step-${step}`];
   }
   return vars;
 }
