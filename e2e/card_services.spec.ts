@@ -1,8 +1,9 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { demo, signInToHome, switchModule } from './journey_kit.ts';
+import { expectAccessible } from './axe.ts';
+import { resetDemo, signInToHome, switchModule } from './journey_kit.ts';
 
 test.beforeEach(async ({ request }) => {
-  await demo(request, 'reset');
+  await resetDemo(request);
   // The demo owner's business takes card payments for vendors in this journey only.
   await switchModule(request, 'card_services', true);
 });
@@ -26,6 +27,7 @@ async function recordSwipe(page: Page, vendor: string, amount: string, reference
   await expect(form.getByLabel('Fee percentage', { exact: true })).toHaveValue('2.500');
   await form.getByLabel('Amount swiped *', { exact: true }).fill(amount);
   await form.getByLabel('Card reference', { exact: true }).fill(reference);
+  if (reference === '4411') await expectAccessible(page, 'the card swipe dialog');
   await form.getByRole('button', { name: 'Record swipe', exact: true }).click();
   await closed(page);
 }
@@ -40,6 +42,7 @@ test('card services: a new vendor, two swipes, one payout of both, and both unde
     'aria-pressed',
     'true',
   );
+  await expectAccessible(page, 'the card services screen');
 
   // A new vendor with its own default fee.
   await page.getByRole('button', { name: 'New vendor', exact: true }).click();
@@ -49,6 +52,7 @@ test('card services: a new vendor, two swipes, one payout of both, and both unde
   await form.getByLabel('Contact name', { exact: true }).fill('Aisha Patel');
   await form.getByLabel('Phone', { exact: true }).fill('084 555 0123');
   await form.getByLabel('Default fee percentage *', { exact: true }).fill('2.5');
+  await expectAccessible(page, 'the new vendor dialog');
   await form.getByRole('button', { name: 'Save vendor', exact: true }).click();
   await closed(page);
 
@@ -68,6 +72,7 @@ test('card services: a new vendor, two swipes, one payout of both, and both unde
   const pay = dialog(page);
   await expect(pay.getByRole('heading', { name: 'Pay all - Spice Route', exact: true })).toBeVisible();
   await expect(pay.getByText('2 transactions totalling R 273.00.', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the pay-all dialog');
   await pay.getByLabel('Payout reference', { exact: true }).fill('EFT-0401');
   await pay.getByRole('button', { name: 'Mark all paid', exact: true }).click();
   await closed(page);
@@ -85,4 +90,5 @@ test('card services: a new vendor, two swipes, one payout of both, and both unde
   await expect(paid.filter({ hasText: 'Spice Route - R 200.00' })).toContainText('- paid');
   await expect(paid.filter({ hasText: 'Spice Route - R 80.00' })).toContainText('- paid');
   await expect(paid.getByRole('img', { name: 'Paid' })).toHaveCount(2);
+  await expectAccessible(page, 'the paid card swipes');
 });

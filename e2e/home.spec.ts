@@ -42,7 +42,7 @@ test('the hub: tiles of the enabled modules, a module page, offline and back, th
   page,
   request,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   await signInToHome(page);
 
   // One tile per enabled module; the demo business has the card services and markets switched off.

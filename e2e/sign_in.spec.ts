@@ -86,7 +86,7 @@ test('a saved session opens offline, and the strip goes with the first backgroun
   page,
   request,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   await signIn(page, demoCredentials.plain.email, demoCredentials.plain.password);
   await expectSignedIn(page, firstBusiness);
   await expect(page.getByText(offlineStrip)).toHaveCount(0);

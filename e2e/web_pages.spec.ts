@@ -27,7 +27,7 @@ async function fromMenu(page: Page, entry: string) {
 }
 
 test('every web page the app opens is a page of the service’s own site', async ({ page, request }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   const opened = await recordOpenedLinks(page);
   await page.goto('/');
   for (const link of ['Forgot password?', 'Payroll', 'My Payroll — employee sign-in']) {

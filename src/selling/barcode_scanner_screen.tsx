@@ -1,9 +1,10 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import cameraSwitchIcon from '@material-symbols/svg-400/outlined/cameraswitch.svg';
 import flashIcon from '@material-symbols/svg-400/outlined/flash_on.svg';
 import { useEffect, useRef, useState } from 'react';
 import type { BarcodeScanner } from '../platform/barcode.ts';
 import { defaultBarcodeScanner } from '../platform/platform_barcode.ts';
+import { PageContent } from '../ui/page_content.tsx';
 import { PageHeader } from '../ui/page_header.tsx';
 import type { PageBuilder, ScreenContext } from '../ui/screen_context.ts';
 import { useScreenState } from '../ui/state.ts';
@@ -46,7 +47,7 @@ export function BarcodeScannerScreen({ title, context, scanner }: BarcodeScanner
           </>
         }
       />
-      <IonContent scrollY={false} className="tobrane-barcode-body">
+      <PageContent scrollY={false} className="tobrane-barcode-body">
         <div className="tobrane-barcode-layers">
           <div ref={preview} className="tobrane-barcode-preview" />
           <div className="tobrane-barcode-frame" aria-hidden="true" />
@@ -54,7 +55,7 @@ export function BarcodeScannerScreen({ title, context, scanner }: BarcodeScanner
             <p className="tobrane-barcode-hint">{scannerHint}</p>
           </div>
         </div>
-      </IonContent>
+      </PageContent>
     </div>
   );
 }

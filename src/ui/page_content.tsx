@@ -7,7 +7,8 @@ import './page_content.css';
  * page of figures without a button on it still scrolls from the keyboard.
  */
 export function PageContent(props: ComponentProps<typeof IonContent>) {
-  return <IonContent ref={focusableScroll} {...props} />;
+  // Content that does not scroll (a camera's view) takes no focus of its own.
+  return <IonContent ref={props.scrollY === false ? undefined : focusableScroll} {...props} />;
 }
 
 function focusableScroll(content: HTMLIonContentElement | null): void {

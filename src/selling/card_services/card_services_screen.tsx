@@ -2,7 +2,6 @@ import {
   IonButton,
   IonCard,
   IonCardContent,
-  IonContent,
   IonFab,
   IonIcon,
   IonItem,
@@ -18,6 +17,7 @@ import storefrontIcon from '@material-symbols/svg-400/outlined/storefront.svg';
 import { useState } from 'react';
 import type { ApiClient } from '../../core/client/api_client.ts';
 import { LoadingView } from '../../ui/loading.tsx';
+import { PageContent } from '../../ui/page_content.tsx';
 import { PageHeader } from '../../ui/page_header.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
 import { useScreenState } from '../../ui/state.ts';
@@ -109,7 +109,7 @@ export function CardServicesMobileScreen({ api, context }: { api: ApiClient; con
           </IonButton>
         }
       />
-      <IonContent>
+      <PageContent>
         {state.loading ? (
           <LoadingView />
         ) : (
@@ -173,7 +173,7 @@ export function CardServicesMobileScreen({ api, context }: { api: ApiClient; con
             Record swipe
           </IonButton>
         </IonFab>
-      </IonContent>
+      </PageContent>
     </>
   );
 }
