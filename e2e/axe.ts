@@ -98,6 +98,9 @@ async function settle(page: Page): Promise<void> {
 
 export async function expectAccessible(page: Page, label: string): Promise<void> {
   await test.step(`accessible: ${label}`, async () => {
+    // A snack bar left by the step before is passing by, not part of the screen: it fades while
+    // the checks run. Its colours are the theme's, which its tests measure.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
     const viewport = page.viewportSize();
     const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
     const found: string[] = [];

@@ -179,6 +179,8 @@ describe('text contrast in the colours we choose', () => {
       ['accent buttons', colour(vars, '--ion-color-secondary-contrast'), scheme.secondary],
       ['tiles and the update card', scheme.onPrimaryContainer, scheme.primaryContainer],
       ['error cards', scheme.onErrorContainer, scheme.errorContainer],
+      // Ionic draws snack bars in its far greys: the text near the background on a grey near the text.
+      ['snack bars', colour(vars, '--ion-color-step-50'), colour(vars, '--ion-color-step-800')],
     ];
     const low = pairs.filter(([, text, behind]) => contrastRatio(text, behind) < 4.5).map(([name]) => name);
     expect(low).toEqual([]);
