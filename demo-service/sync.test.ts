@@ -107,6 +107,37 @@ describe('mobile/sync', () => {
     expect(String(result.error)).not.toBe('');
   });
 
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'refuses a change to the route "%s" as unknown and still applies the rest of the batch',
+    async (route) => {
+      const before = business().sales.length;
+      const results = await sync(
+        mutation('POST', route, {}),
+        mutation('POST', 'sales', cashSale([{ product_id: demoIds.coffee, quantity: 1 }])),
+      );
+      expect(results.map((r) => r.status)).toEqual(['failed', 'completed']);
+      expect(results[0].error).toBe(`POST ${route} cannot be sent through synchronisation.`);
+      expect(business().sales.length).toBe(before + 1);
+    },
+  );
+
+  it('applies a change once when two batches carrying it overlap', async () => {
+    // A sale that takes a moment to record, as a real store's would, so the batches truly overlap.
+    const record = service.handlerFor('POST', 'sales')!;
+    service.on('POST', 'sales', async (request, s) => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return record(request, s);
+    });
+    const sale = mutation('POST', 'sales', cashSale([{ product_id: demoIds.coffee, quantity: 1 }]));
+    const sales = business().sales.length;
+    const stock = number(product(demoIds.coffee).current_stock);
+    const [first, second] = await Promise.all([sync(sale), sync(sale)]);
+    expect(first[0].status).toBe('completed');
+    expect(second).toEqual(first);
+    expect(business().sales.length).toBe(sales + 1);
+    expect(product(demoIds.coffee).current_stock).toBe(stock - 1);
+  });
+
   describe('outcome switch', () => {
     it('fails or holds back writes of a route without applying them, then applies them once switched back', async () => {
       const sale = mutation('POST', 'sales', cashSale([{ product_id: demoIds.coffee, quantity: 1 }]));
@@ -246,7 +277,7 @@ describe('sales', () => {
       'A product of this sale is not available.',
     ],
   ])('refuses %s and changes nothing', async (_case, extra, message) => {
-    const stock = product(demoIds.coffee).current_stock;
+    const stock = number(product(demoIds.coffee).current_stock);
     const answer = await caller.post('sales', cashSale([{ product_id: demoIds.coffee, quantity: 1 }], extra));
     expect(answer).toMatchObject({ status: 422, body: { message } });
     expect(product(demoIds.coffee).current_stock).toBe(stock);

@@ -19,21 +19,62 @@ function failed(mutationId: unknown, error: string, response: unknown = null): J
   return { mutation_id: mutationId ?? null, status: 'failed', error, response };
 }
 
+/** A queued write as "mobile/sync" takes it apart. */
+interface Change {
+  id: unknown;
+  method: string;
+  route: string;
+  query: Record<string, string>;
+  body: Json;
+}
+
 async function applyOne(mutation: Json, outer: RouteRequest, service: DemoService): Promise<Json> {
   const id = mutation.mutation_id;
   const idText = typeof id === 'string' || typeof id === 'number' ? textOf(id).trim() : '';
   if (!idText) return failed(id, 'The change has no mutation id.');
   const method = textOf(mutation.method).toUpperCase();
   const { route, query } = splitPath(textOf(mutation.path));
-  if (!queueableWrites[route]?.includes(method)) {
+  // Own keys only: "constructor", "__proto__" or "toString" name no route of the table.
+  if (!Object.hasOwn(queueableWrites, route) || !queueableWrites[route].includes(method)) {
     return failed(id, `${method} ${route} cannot be sent through synchronisation.`);
   }
+  const body = isJsonMap(mutation.body) ? mutation.body : {};
+  return once(service, `${outer.businessId}:${idText}`, () =>
+    applyNew({ id, method, route, query, body }, outer, service),
+  );
+}
 
+const applyingByService = new WeakMap<DemoService, Map<string, Promise<Json>>>();
+
+/**
+ * The change's answer, applied at most once per key: a completed change answers its first answer
+ * again, and a batch arriving while it is being applied waits for that answer.
+ */
+async function once(service: DemoService, key: string, apply: () => Promise<Json>): Promise<Json> {
   const done = demoData(service).completedMutations;
-  const key = `${outer.businessId}:${idText}`;
   const earlier = done.get(key);
   if (earlier) return structuredClone(earlier);
+  let applying = applyingByService.get(service);
+  if (!applying) {
+    applying = new Map();
+    applyingByService.set(service, applying);
+  }
+  const running = applying.get(key);
+  if (running) return structuredClone(await running);
+  // Taken before the first await, so no other batch can start the same change.
+  const result = apply();
+  applying.set(key, result);
+  try {
+    const answer = await result;
+    if (answer.status === 'completed') done.set(key, structuredClone(answer));
+    return answer;
+  } finally {
+    applying.delete(key);
+  }
+}
 
+async function applyNew(change: Change, outer: RouteRequest, service: DemoService): Promise<Json> {
+  const { id, method, route } = change;
   const outcome = service.syncOutcomeFor(route);
   if (outcome === 'pending') return { mutation_id: id, status: 'pending', error: null, response: null };
   if (outcome === 'failed') return failed(id, 'The service refused this change.');
@@ -41,9 +82,9 @@ async function applyOne(mutation: Json, outer: RouteRequest, service: DemoServic
   const answer = await service.run({
     method,
     route,
-    query,
+    query: change.query,
     headers: outer.headers,
-    body: isJsonMap(mutation.body) ? mutation.body : {},
+    body: change.body,
     files: {},
     entryUrl: outer.entryUrl,
     userId: outer.userId,
@@ -53,9 +94,7 @@ async function applyOne(mutation: Json, outer: RouteRequest, service: DemoServic
   if (answer.status < 200 || answer.status > 299) {
     return failed(id, textOf(body.message ?? `The change was refused (HTTP ${answer.status}).`), body);
   }
-  const result: Json = { mutation_id: id, status: 'completed', error: null, response: body };
-  done.set(key, structuredClone(result));
-  return result;
+  return { mutation_id: id, status: 'completed', error: null, response: body };
 }
 
 async function sync(request: RouteRequest, service: DemoService) {
