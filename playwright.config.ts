@@ -23,7 +23,11 @@ export default defineConfig({
     {
       command: 'npx tsx demo-service/server.ts',
       url: `http://127.0.0.1:${ports.control}/health`,
-      env: { DEMO_PORT: String(ports.demo), DEMO_CONTROL_PORT: String(ports.control) },
+      env: {
+        DEMO_PORT: String(ports.demo),
+        DEMO_CONTROL_PORT: String(ports.control),
+        DEMO_APP_ORIGIN: `http://127.0.0.1:${ports.app}`,
+      },
       reuseExistingServer: false,
       stdout: 'ignore',
     },

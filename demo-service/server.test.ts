@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mapOf } from '../src/core/values.ts';
 import { FetchHttpClient } from '../src/platform/http.ts';
 import { demoCredentials } from './index.ts';
-import { type DemoServer, parseMultipart, startDemoServer } from './server.ts';
+import { type DemoServer, demoServerSettings, parseMultipart, startDemoServer } from './server.ts';
 import { routeUrl } from './test_kit.ts';
 
 let server: DemoServer;
@@ -27,7 +27,11 @@ async function signIn(): Promise<string> {
 }
 
 function control(path: string, body: unknown = {}) {
-  return fetch(`${server.controlUrl}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  return fetch(`${server.controlUrl}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 }
 
 describe('the HTTP entry point', () => {
@@ -90,6 +94,24 @@ describe('the HTTP entry point', () => {
     expect(posted.status).toBe(200);
     expect(await posted.text()).toContain('Check your e-mail');
     expect((await fetch(`${site}/wp-admin.php`)).status).toBe(404);
+  });
+
+  it('tells the browser to store none of its answers', async () => {
+    const token = await signIn();
+    const read = (route: string, init: RequestInit = {}) => fetch(routeUrl(route, entry()), init);
+    const answers = [
+      await read('mobile/bootstrap', { headers: { Authorization: `Bearer ${token}` } }),
+      await read('customers?status=all', { headers: { Authorization: `Bearer ${token}` } }),
+      await read('mobile/bootstrap'),
+      await read('auth/login', { method: 'OPTIONS', headers: { Origin: 'http://127.0.0.1:5173' } }),
+      await fetch(`${new URL(server.url).origin}/elsewhere`),
+    ];
+    await control('/faults', { html404: true });
+    answers.push(await read('pos/tills', { headers: { Authorization: `Bearer ${token}` } }));
+    await control('/faults', { html404: false, serverError: 503 });
+    answers.push(await read('pos/tills', { headers: { Authorization: `Bearer ${token}` } }));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 401, 204, 404, 404, 503]);
+    for (const answer of answers) expect(answer.headers.get('cache-control')).toBe('no-store');
   });
 
   it('refuses connections while stopped and answers again once started', async () => {
@@ -214,6 +236,93 @@ describe('share links over HTTP', () => {
     const bytes = new Uint8Array(await pdf.arrayBuffer());
     expect(new TextDecoder().decode(bytes.subarray(0, 5))).toBe('%PDF-');
     expect(Number(pdf.headers.get('content-length'))).toBe(bytes.length);
+  });
+});
+
+describe('the control listener', () => {
+  const appOrigin = 'http://127.0.0.1:5173';
+  const post = (path: string, init: { headers?: Record<string, string>; body?: string }) =>
+    fetch(`${server.controlUrl}${path}`, { method: 'POST', ...init });
+
+  it.each([
+    [
+      'a form post from another site',
+      { Origin: 'https://elsewhere.test', 'Content-Type': 'text/plain' },
+      403,
+    ],
+    ['JSON from another site', { Origin: 'https://elsewhere.test', 'Content-Type': 'application/json' }, 403],
+    ['a body that does not say it is JSON', { 'Content-Type': 'text/plain' }, 415],
+    ['a body that says nothing of its kind', {}, 415],
+  ])('refuses %s and changes nothing', async (_case, headers, status) => {
+    await control('/faults', { serverError: 503 });
+    const answer = await post('/reset', { headers, body: '{}' });
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    expect(server.service.faults.serverError).toBe(503);
+  });
+
+  it('refuses another site’s preflight and answers the app’s', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${server.controlUrl}/reset`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
+      });
+    const foreign = await preflight('https://elsewhere.test');
+    expect(foreign.status).toBe(403);
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    const own = await preflight(appOrigin);
+    expect(own.status).toBe(204);
+    expect(own.headers.get('access-control-allow-origin')).toBe(appOrigin);
+  });
+
+  it('takes JSON from no origin and from the app’s own', async () => {
+    await control('/faults', { serverError: 503 });
+    const fromApp = await post('/faults', {
+      headers: { Origin: appOrigin, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ serverError: null }),
+    });
+    expect(fromApp.status).toBe(200);
+    expect(fromApp.headers.get('access-control-allow-origin')).toBe(appOrigin);
+    expect(server.service.faults.serverError).toBeUndefined();
+    const plain = await post('/expire-tokens', {
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    });
+    expect(plain.status).toBe(200);
+    expect((await fetch(`${server.controlUrl}/health`)).status).toBe(200);
+  });
+
+  it('follows the app origins it is given', async () => {
+    await server.close();
+    server = await startDemoServer({ port: 0, appOrigins: ['http://127.0.0.1:25002'] });
+    const headers = (origin: string) => ({ Origin: origin, 'Content-Type': 'application/json' });
+    expect((await post('/reset', { headers: headers('http://127.0.0.1:25002') })).status).toBe(200);
+    expect((await post('/reset', { headers: headers(appOrigin) })).status).toBe(403);
+  });
+});
+
+describe('the server’s settings', () => {
+  it.each([
+    [{}, { port: 8787, controlPort: 8788, appOrigins: ['http://127.0.0.1:5173'] }],
+    [{ DEMO_PORT: '25000' }, { port: 25000, controlPort: 25001 }],
+    [
+      { DEMO_PORT: '25000', DEMO_CONTROL_PORT: '26000' },
+      { port: 25000, controlPort: 26000 },
+    ],
+    [{ DEMO_CONTROL_PORT: '26000' }, { port: 8787, controlPort: 26000 }],
+    [
+      { DEMO_PORT: 'soon', DEMO_CONTROL_PORT: '-1' },
+      { port: 8787, controlPort: 8788 },
+    ],
+    [
+      { DEMO_APP_ORIGIN: 'http://127.0.0.1:25002, http://localhost:25002' },
+      { appOrigins: ['http://127.0.0.1:25002', 'http://localhost:25002'] },
+    ],
+  ])('reads %o', (env, expected) => {
+    expect(demoServerSettings(env)).toMatchObject(expected);
   });
 });
 

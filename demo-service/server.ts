@@ -14,6 +14,8 @@ export interface DemoServerOptions {
   /** The control listener's port; 0 picks a free one. */
   controlPort?: number;
   service?: DemoService;
+  /** The origins of the app's pages: the only ones whose pages may use the control listener. */
+  appOrigins?: string[];
 }
 
 export interface DemoServer {
@@ -32,6 +34,8 @@ export interface DemoServer {
 const entryPoint = '/api/v1/index.php';
 const maxBodyBytes = 10 * 1024 * 1024;
 const allowedHeaders = 'Authorization, Content-Type, Accept, X-App-Version, X-App-Build, X-Device-ID';
+/** Where `npm start` serves the app. */
+const devAppOrigin = 'http://127.0.0.1:5173';
 
 function corsHeaders(request: IncomingMessage): Record<string, string> {
   const origin = request.headers.origin;
@@ -111,8 +115,15 @@ export function parseMultipart(
 }
 
 function send(response: ServerResponse, status: number, headers: Record<string, string>, text: string): void {
-  response.writeHead(status, headers);
+  // Business data and tokens stay out of the browser's disk cache, as a hosted service's would.
+  response.writeHead(status, { ...headers, 'cache-control': 'no-store' });
   response.end(text);
+}
+
+/** A body that says it is JSON: a page of another site cannot send one without asking first. */
+function saysJson(request: IncomingMessage): boolean {
+  const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json';
 }
 
 function sendJson(
@@ -282,8 +293,24 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (!server.listening) await listen(server, port, host);
   }
 
+  const appOrigins = new Set(options.appOrigins ?? [devAppOrigin]);
+
   async function control(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const cors = corsHeaders(request);
+    // The switches stop and reset the service: no page but the app's own may reach them.
+    const origin = request.headers.origin;
+    if (origin !== undefined && !appOrigins.has(origin)) {
+      sendJson(response, 403, { ok: false, message: 'This origin may not use the control listener.' });
+      return;
+    }
+    const cors: Record<string, string> =
+      origin === undefined
+        ? {}
+        : {
+            'access-control-allow-origin': origin,
+            'access-control-allow-methods': 'GET, POST, OPTIONS',
+            'access-control-allow-headers': 'Content-Type',
+            vary: 'Origin',
+          };
     if (request.method === 'OPTIONS') {
       send(response, 204, cors, '');
       return;
@@ -295,6 +322,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     if (request.method !== 'POST') {
       sendJson(response, 404, { ok: false, message: 'Not found.' }, cors);
+      return;
+    }
+    if (!saysJson(request)) {
+      request.resume();
+      sendJson(response, 415, { ok: false, message: 'Send the switches as JSON.' }, cors);
       return;
     }
     let body: Record<string, unknown> = {};
@@ -428,16 +460,32 @@ function pickFaults(body: Record<string, unknown>): Partial<Faults> {
   return out;
 }
 
-function portSetting(name: string, fallback: number): number {
-  const value = Number(process.env[name]);
-  return Number.isInteger(value) && value > 0 ? value : fallback;
+function portSetting(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return Number.isInteger(value) && value > 0 && value < 65536 ? value : fallback;
+}
+
+/**
+ * The settings of `npm run demo-service`: DEMO_PORT (8787), DEMO_CONTROL_PORT (one above the
+ * service's port) and DEMO_APP_ORIGIN (the app's origins, separated by commas).
+ */
+export function demoServerSettings(
+  env: Record<string, string | undefined>,
+): Required<Pick<DemoServerOptions, 'port' | 'controlPort' | 'appOrigins'>> {
+  const port = portSetting(env.DEMO_PORT, 8787);
+  const origins = (env.DEMO_APP_ORIGIN ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  return {
+    port,
+    controlPort: portSetting(env.DEMO_CONTROL_PORT, port + 1),
+    appOrigins: origins.length > 0 ? origins : [devAppOrigin],
+  };
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const running = await startDemoServer({
-    port: portSetting('DEMO_PORT', 8787),
-    controlPort: portSetting('DEMO_CONTROL_PORT', 8788),
-  });
+  const running = await startDemoServer(demoServerSettings(process.env));
   console.log(`Demo service: ${running.url}`);
   console.log(`Demo control: ${running.controlUrl}`);
   for (const line of signInLines()) console.log(line);

@@ -11,7 +11,8 @@ export const site = `http://127.0.0.1:${e2ePorts.demo}`;
 
 /** A switch of the demo service's control listener: reset, stop, start, theme-mode, app-update... */
 export async function demo(request: APIRequestContext, action: string, body?: unknown) {
-  const answer = await request.post(`${control}/${action}`, body === undefined ? undefined : { data: body });
+  // The control listener takes JSON only.
+  const answer = await request.post(`${control}/${action}`, { data: body ?? {} });
   expect(answer.ok()).toBe(true);
 }
 

@@ -13,8 +13,12 @@ function run(command, args, env = {}) {
 }
 
 const demoPort = process.env.DEMO_PORT ?? '8787';
-run('npx', ['tsx', 'demo-service/server.ts'], { DEMO_PORT: demoPort });
-run('npx', ['vite', '--host', '127.0.0.1', '--port', process.env.PORT ?? '5173', '--strictPort'], {
+const appPort = process.env.PORT ?? '5173';
+run('npx', ['tsx', 'demo-service/server.ts'], {
+  DEMO_PORT: demoPort,
+  DEMO_APP_ORIGIN: process.env.DEMO_APP_ORIGIN ?? `http://127.0.0.1:${appPort}`,
+});
+run('npx', ['vite', '--host', '127.0.0.1', '--port', appPort, '--strictPort'], {
   VITE_API_BASE: process.env.VITE_API_BASE ?? `http://127.0.0.1:${demoPort}/api/v1`,
   // The demo service serves the payroll workspace's pages too.
   VITE_PAYROLL_HOST: process.env.VITE_PAYROLL_HOST ?? `127.0.0.1:${demoPort}`,
