@@ -11,10 +11,11 @@ import { registerSyncRoutes } from './routes/sync.ts';
 import { demoPasswordSetting, demoPeople, seedDemoData } from './seed.ts';
 import { DemoService } from './service.ts';
 
+/** The writes a device may queue, by route: the same table the app queues by. */
+export { queueableWrites } from '../src/core/client/write_queue.ts';
 export type { AppUpdateState, DemoBusiness, DemoData, DemoUser } from './data.ts';
 export { demoData } from './data.ts';
 export { setAppUpdate } from './routes/bootstrap.ts';
-export { queueableWrites } from './routes/sync.ts';
 export { demoIds, moduleKeys } from './seed.ts';
 export { DemoService, type Faults, noFaults, type SyncOutcome } from './service.ts';
 export { totpCode } from './totp.ts';

@@ -1,11 +1,8 @@
 /** "mobile/sync": each queued write runs through the route's own handler, once per mutation id. */
-import { queueableWrites } from '../../src/core/client/api_client.ts';
+import { isQueueable } from '../../src/core/client/write_queue.ts';
 import { isJsonMap, textOf } from '../../src/core/values.ts';
 import { demoData, signedIn } from '../data.ts';
 import { type DemoService, type Json, ok, type RouteRequest } from '../service.ts';
-
-/** The writes a device may queue, by route: the same table the app queues by. */
-export { queueableWrites };
 
 function splitPath(path: string): { route: string; query: Record<string, string> } {
   const at = path.indexOf('?');
@@ -34,8 +31,7 @@ async function applyOne(mutation: Json, outer: RouteRequest, service: DemoServic
   if (!idText) return failed(id, 'The change has no mutation id.');
   const method = textOf(mutation.method).toUpperCase();
   const { route, query } = splitPath(textOf(mutation.path));
-  // Own keys only: "constructor", "__proto__" or "toString" name no route of the table.
-  if (!Object.hasOwn(queueableWrites, route) || !queueableWrites[route].includes(method)) {
+  if (!isQueueable(method, route)) {
     return failed(id, `${method} ${route} cannot be sent through synchronisation.`);
   }
   const body = isJsonMap(mutation.body) ? mutation.body : {};

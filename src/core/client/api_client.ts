@@ -24,8 +24,12 @@ export { ApiException } from './api_exception.ts';
 /** @public */
 export type { OfflineCacheEntry } from './offline_cache.ts';
 /** @public */
-export type { QueuedWriteResponse, SyncResultRecord } from './write_queue.ts';
-export { type PendingMutation, queueableWrites, type SyncHistoryEntry } from './write_queue.ts';
+export type {
+  PendingMutation,
+  QueuedWriteResponse,
+  SyncHistoryEntry,
+  SyncResultRecord,
+} from './write_queue.ts';
 
 export interface ApiClientOptions {
   httpClient?: HttpClient;
