@@ -76,16 +76,24 @@ export interface SeededRig extends Rig {
   business: DemoBusiness;
 }
 
+export interface SeededRigOptions {
+  store?: MemorySecureStore;
+  /** What the client sends through, given the service's recording transport (a `LossyTransport`). */
+  http?: (transport: InProcessTransport) => HttpClient;
+}
+
 /** The client and session over a freshly seeded demo service, not yet signed in; 10:00 local time. */
-export function seededRig(): SeededRig {
+export function seededRig(options: SeededRigOptions = {}): SeededRig {
   const service = createDemoService();
-  const r = rig({ service, clock: new FakeClock(new Date('2026-03-31T10:00:00')) });
-  return { ...r, business: demoData(service).businesses.get(demoIds.business)! };
+  const clock = new FakeClock(new Date('2026-03-31T10:00:00'));
+  const transport = service.transport();
+  const r = rig({ service, clock, store: options.store, http: options.http?.(transport) ?? transport });
+  return { ...r, transport, business: demoData(service).businesses.get(demoIds.business)! };
 }
 
 /** Signs the plain demo user in; the session is at the home screen, its background work done. */
-export async function signedInRig(): Promise<SeededRig> {
-  const r = seededRig();
+export async function signedInRig(options: SeededRigOptions = {}): Promise<SeededRig> {
+  const r = seededRig(options);
   await r.session.initialise();
   await r.session.login(demoCredentials.plain.email, demoCredentials.plain.password);
   if (r.session.stage !== 'signedIn') throw new Error(`sign-in ended in ${r.session.stage}`);
@@ -202,14 +210,19 @@ export function queueStockReceived(r: Rig): Promise<void> {
   });
 }
 
-/** Wraps a transport; `cutOff` decides, after the service answered, to lose the answer on the way back. */
+/**
+ * Wraps a transport; after the service answered, `cutOff` decides to lose the answer on the way
+ * back, and `holdBack` to hold it there until the promise it gives resolves.
+ */
 export class LossyTransport implements HttpClient {
   cutOff: (request: HttpRequest) => boolean = () => false;
+  holdBack: (request: HttpRequest) => Promise<void> | undefined = () => undefined;
 
   constructor(private readonly inner: HttpClient) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const response = await this.inner.send(request);
+    await this.holdBack(request);
     if (this.cutOff(request)) throw new Error('connection reset');
     return response;
   }

@@ -6,6 +6,7 @@
  */
 import { type Clock, systemClock } from '../../platform/clock.ts';
 import { apiBase } from '../../platform/config.ts';
+import { type CrossTab, platformCrossTab } from '../../platform/cross_tab.ts';
 import { FetchHttpClient, type HttpClient, type HttpResponse } from '../../platform/http.ts';
 import { uuidV4 } from '../../platform/ids.ts';
 import { defaultSecureStore } from '../../platform/platform_store.ts';
@@ -36,10 +37,15 @@ export interface ApiClientOptions {
   storage?: SecureStore;
   newId?: () => string;
   clock?: Clock;
+  /** How this tab takes turns with the other tabs over the one store; the platform's own unless told. */
+  crossTab?: CrossTab;
 }
 
 const jsonTimeoutMs = 15_000;
 const uploadTimeoutMs = 30_000;
+
+/** Other tabs renew one at a time, so a rotated refresh token is never sent again. */
+const renewalLock = 'tobrane-token-renewal';
 
 const noSavedData = 'No connection and no saved data is available yet.';
 const needsConnection = 'This action needs an internet connection.';
@@ -57,6 +63,15 @@ function decodeAnswer(text: string): JsonMap {
 
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null;
+}
+
+/** A renewal's answer that can be kept: a non-empty access token, and a refresh token that is one too when given. */
+function isTokenAnswer(answer: JsonMap): boolean {
+  const nonEmptyText = (value: unknown) => typeof value === 'string' && value !== '';
+  return (
+    nonEmptyText(answer.access_token) &&
+    (!hasValue(answer.refresh_token) || nonEmptyText(answer.refresh_token))
+  );
 }
 
 /** The one file part of an upload. */
@@ -84,7 +99,9 @@ export class ApiClient extends ChangeNotifier {
   private readonly clock: Clock;
   private readonly cache: OfflineCache;
   private readonly writes: WriteQueue;
+  private readonly tabs: CrossTab;
   private renewal: Promise<boolean> | undefined;
+  private clearedSessions = 0;
 
   constructor(options: ApiClientOptions = {}) {
     super();
@@ -92,12 +109,14 @@ export class ApiClient extends ChangeNotifier {
     this.storageValue = options.storage;
     this.newId = options.newId ?? uuidV4;
     this.clock = options.clock ?? systemClock;
+    this.tabs = options.crossTab ?? platformCrossTab();
     this.cache = new OfflineCache(this, this.clock);
     this.writes = new WriteQueue(
       this,
       (mutations) => this.request('POST', 'mobile/sync', true, { body: { mutations } }),
       () => this.notifyListeners(),
       this.clock,
+      this.tabs,
     );
   }
 
@@ -329,6 +348,7 @@ export class ApiClient extends ChangeNotifier {
     this.locationId = locationId !== undefined && locationId > 0 ? locationId : undefined;
     this.cacheScope = scope ?? 'default';
     this.writes.replace(await this.writes.read(this.cacheScope));
+    this.writes.follow();
     this.notifyListeners();
     if (this.deviceUuid === undefined) {
       const id = this.newId();
@@ -337,17 +357,34 @@ export class ApiClient extends ChangeNotifier {
     }
   }
 
-  async saveTokens(answer: JsonMap): Promise<void> {
+  /**
+   * Grows at every `clearSession`: a sign-in step or renewal that began before one keeps nothing
+   * (pass the value it began with as `since`).
+   */
+  get sessionClearings(): number {
+    return this.clearedSessions;
+  }
+
+  /**
+   * Keeps the tokens of a sign-in or renewal answer; true when kept. With `since`, an answer to a
+   * step begun before a later `clearSession` (a sign-out) keeps nothing and answers false.
+   */
+  async saveTokens(answer: JsonMap, { since }: { since?: number } = {}): Promise<boolean> {
     const access = answer.access_token;
     const renewal = answer.refresh_token;
     if (hasValue(access) && typeof access !== 'string')
       throw new TypeError('The access token is not a text.');
     if (hasValue(renewal) && typeof renewal !== 'string')
       throw new TypeError('The refresh token is not a text.');
+    const current = () => since === undefined || since === this.clearedSessions;
+    if (!current()) return false;
     this.accessToken = typeof access === 'string' ? access : undefined;
     if (typeof renewal === 'string') this.refreshToken = renewal;
+    // Checked before each write: a clearing asked meanwhile deletes after it, never before it.
     if (this.accessToken !== undefined) await this.storage.write('access_token', this.accessToken);
+    if (!current()) return false;
     if (this.refreshToken !== undefined) await this.storage.write('refresh_token', this.refreshToken);
+    return current();
   }
 
   /** Renews the tokens; true on success. Callers during a renewal share it and its result. */
@@ -360,30 +397,71 @@ export class ApiClient extends ChangeNotifier {
     return this.renewal;
   }
 
+  /**
+   * One renewal, taking turns with the other tabs: the stored pair is read first, and when another
+   * tab has already rotated it, that pair is used instead of sending a spent refresh token.
+   */
   private async renewOnce(): Promise<boolean> {
-    const token = this.refreshToken;
-    if (token === undefined || token === '') return false;
-    try {
-      const answer = await this.publicPost('auth/refresh', { refresh_token: token });
-      await this.saveTokens(answer);
-      return true;
-    } catch (error) {
-      if (error instanceof ApiException) {
-        if (error.statusCode === 401 || error.statusCode === 403) {
-          try {
-            await this.clearSession();
-          } catch {
-            // The tokens are gone from memory; the next sign-in replaces the stored ones.
-          }
+    const since = this.clearedSessions;
+    if (!this.refreshToken) return false;
+    return this.tabs.withLock(renewalLock, async () => {
+      const stored = await this.storedTokens();
+      if (since !== this.clearedSessions) return false;
+      if (stored.refresh !== undefined && stored.refresh !== this.refreshToken) {
+        this.adopt(stored);
+        if (stored.access !== undefined) return true;
+      }
+      const sent = this.refreshToken;
+      if (!sent) return false;
+      let answer: JsonMap;
+      try {
+        answer = await this.publicPost('auth/refresh', { refresh_token: sent });
+      } catch (error) {
+        // Refused: the tokens go, unless another tab stored new ones meanwhile (a sign-in).
+        if (error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403)) {
+          return this.afterRefusal(sent, since);
         }
         return false;
       }
-      this.setOffline(true);
-      return false;
+      // An answer without usable tokens is a failed renewal; the service did answer, so not offline.
+      if (!isTokenAnswer(answer)) return false;
+      return this.saveTokens(answer, { since });
+    });
+  }
+
+  private async afterRefusal(refused: string, since: number): Promise<boolean> {
+    try {
+      const stored = await this.storedTokens();
+      if (since !== this.clearedSessions) return false;
+      if (stored.refresh !== undefined && stored.refresh !== refused) {
+        this.adopt(stored);
+        return stored.access !== undefined;
+      }
+      await this.clearSession();
+    } catch {
+      // The tokens are gone from memory; the next sign-in replaces the stored ones.
+      this.accessToken = undefined;
+      this.refreshToken = undefined;
     }
+    return false;
+  }
+
+  private async storedTokens(): Promise<{ access: string | undefined; refresh: string | undefined }> {
+    const [access, refresh] = await Promise.all([
+      this.storage.read('access_token'),
+      this.storage.read('refresh_token'),
+    ]);
+    return { access, refresh };
+  }
+
+  /** Holds the pair another tab stored. */
+  private adopt(stored: { access: string | undefined; refresh: string | undefined }): void {
+    this.accessToken = stored.access;
+    this.refreshToken = stored.refresh;
   }
 
   async clearSession(): Promise<void> {
+    this.clearedSessions++;
     this.accessToken = undefined;
     this.refreshToken = undefined;
     await this.storage.delete('access_token');

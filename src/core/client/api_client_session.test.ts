@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { createDemoService, demoCredentials } from '../../../demo-service/index.ts';
 import { fail, ok } from '../../../demo-service/service.ts';
+import { SharedTabs } from '../../platform/cross_tab.ts';
 import { MemorySecureStore } from '../../platform/secure_store.ts';
-import { answer, rig } from '../../testing/client_rig.ts';
+import { answer, countingIds, gate, rig, settle } from '../../testing/client_rig.ts';
+import { mapOf } from '../values.ts';
 import { ApiClient } from './api_client.ts';
 
 describe('loadSession', () => {
@@ -168,11 +171,21 @@ describe('refresh', () => {
     expect(r.client.offline).toBe(true);
   });
 
-  it('with an answer whose token is not text answers false and marks offline', async () => {
-    const r = withRefresh(ok({ access_token: 7 }));
+  it.each<[string, Parameters<typeof answer>[0]]>([
+    ['an access token that is not text', ok({ access_token: 7 })],
+    ['an empty access token', ok({ access_token: '', refresh_token: 'r2' })],
+    ['no access token', ok({ refresh_token: 'r2' })],
+    ['an empty refresh token', ok({ access_token: 'a2', refresh_token: '' })],
+    ['a refresh token that is not text', ok({ access_token: 'a2', refresh_token: ['r2'] })],
+    ['an empty body', { status: 200, raw: '', contentType: 'application/json' }],
+    ['a page that is not JSON', { status: 200, raw: '<html>Signed in</html>', contentType: 'text/html' }],
+    ['a JSON list', { status: 200, raw: '[{"access_token":"a2"}]', contentType: 'application/json' }],
+  ])('with an answer holding %s: false, the tokens kept, still online', async (_, malformed) => {
+    const r = withRefresh(malformed);
     expect(await r.client.refresh()).toBe(false);
-    expect(r.client.accessToken).toBe('a1');
-    expect(r.client.offline).toBe(true);
+    expect([r.client.accessToken, r.client.refreshToken]).toEqual(['a1', 'r1']);
+    expect([r.store.values.get('access_token'), r.store.values.get('refresh_token')]).toEqual(['a1', 'r1']);
+    expect(r.client.offline).toBe(false);
   });
 
   it.each([undefined, ''])(
@@ -259,5 +272,71 @@ describe('setCacheScope', () => {
     expect(client.queue).toEqual([{ mutation_id: 'not yet stored' }]);
     expect(client.history).toEqual([{ mutation_id: 'h', status: 'failed' }]);
     expect(store.values.get('offline_cache_scope')).toBe('business_5');
+  });
+});
+
+describe('two tabs over one store', () => {
+  /** Two clients of one profile over the seeded service: tab A signed in, tab B started after it. */
+  async function twoTabs() {
+    const service = createDemoService();
+    const store = new MemorySecureStore();
+    const profile = new SharedTabs();
+    const tab = (name: string) =>
+      new ApiClient({
+        httpClient: service.transport(),
+        storage: store,
+        newId: countingIds(name),
+        crossTab: profile.tab(),
+      });
+    const a = tab('a');
+    await a.loadSession();
+    await a.saveTokens(await a.publicPost('auth/login', { ...demoCredentials.plain }));
+    const b = tab('b');
+    await b.loadSession();
+    const renewals = () => service.requests.filter((request) => request.route === 'auth/refresh');
+    return { service, store, a, b, renewals };
+  }
+
+  it('a tab whose tokens another tab rotated takes the stored ones, and neither is signed out', async () => {
+    const { service, store, a, b, renewals } = await twoTabs();
+    service.expireAccessTokens();
+    await a.get('mobile/bootstrap');
+    expect(renewals()).toHaveLength(1);
+    const rotated = store.values.get('refresh_token');
+    expect(rotated).toBe(a.refreshToken);
+
+    // Tab B still holds the spent pair: it reads the rotated one instead of sending its own.
+    expect(mapOf((await b.get('mobile/bootstrap')).business).name).toBe('Tobrane Demo Traders');
+    expect(renewals()).toHaveLength(1);
+    expect([b.accessToken, b.refreshToken]).toEqual([a.accessToken, rotated]);
+    expect(store.values.get('refresh_token')).toBe(rotated);
+  });
+
+  it('renewals of two tabs at once go one after the other: one rotation, both tabs keep going', async () => {
+    const { service, store, a, b, renewals } = await twoTabs();
+    service.expireAccessTokens();
+    const answers = await Promise.all([a.get('mobile/bootstrap'), b.get('mobile/bootstrap')]);
+    expect(answers.map((read) => mapOf(read.business).name)).toEqual(Array(2).fill('Tobrane Demo Traders'));
+    expect(renewals()).toHaveLength(1);
+    expect(new Set([a.refreshToken, b.refreshToken, store.values.get('refresh_token')]).size).toBe(1);
+  });
+
+  it('a refused renewal leaves the tokens another tab stored meanwhile', async () => {
+    const { service, store, a, b } = await twoTabs();
+    const held = gate();
+    const renew = service.handlerFor('POST', 'auth/refresh')!;
+    service.on('POST', 'auth/refresh', async (request, s) => {
+      await held.promise;
+      return renew(request, s);
+    });
+    // Tab A's renewal is under way when tab B signs in again: the service then refuses A's token.
+    const renewing = a.refresh();
+    await settle();
+    await b.saveTokens(await b.publicPost('auth/login', { ...demoCredentials.plain }));
+    service.tokens.revokeRefresh(String(a.refreshToken));
+    held.open();
+    expect(await renewing).toBe(true);
+    expect(store.values.get('refresh_token')).toBe(b.refreshToken);
+    expect([a.accessToken, a.refreshToken]).toEqual([b.accessToken, b.refreshToken]);
   });
 });

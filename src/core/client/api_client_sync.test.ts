@@ -190,7 +190,6 @@ describe('a queueable write while online, with nothing waiting', () => {
   it.each([
     ['failed with an error', { status: 'failed', error: 'Out of stock.' }, 422, 'Out of stock.'],
     ['failed without an error', { status: 'failed' }, 422, 'The action could not sync.'],
-    ['pending', { status: 'pending', error: null }, 422, 'The action could not sync.'],
   ])('fails when the result is %s, and queues nothing', async (_, result, status, message) => {
     const { client, service } = rig();
     service.on('POST', 'mobile/sync', (r) =>
@@ -203,17 +202,33 @@ describe('a queueable write while online, with nothing waiting', () => {
     expect(client.queue).toEqual([]);
   });
 
-  it.each([
-    ['empty results', { results: [] }],
-    ['no results key', { success: true }],
-    ['a result that is not an object', { results: ['done'] }],
-  ])('fails with 500 on %s', async (_, body) => {
-    const { client, service } = rig();
-    service.on('POST', 'mobile/sync', answer(ok(body)));
-    const error = await failure(client.post('sales', {}));
-    expect([error.statusCode, error.message]).toEqual([500, 'The server returned no sync result.']);
-    expect(client.queue).toEqual([]);
-  });
+  it.each<[string, RouteAnswer]>([
+    ['a 500', fail(500, 'Sync is down.')],
+    ['a 503 page that is not JSON', { status: 503, raw: '<h1>Busy</h1>', contentType: 'text/html' }],
+    ['empty results', ok({ results: [] })],
+    ['no results key', ok({ success: true })],
+    ['an answer that is not JSON', { status: 200, raw: '<html>OK</html>', contentType: 'text/html' }],
+    ['a result that is not an object', ok({ results: ['done'] })],
+    ['a result for another write only', ok({ results: [{ mutation_id: 'other', status: 'completed' }] })],
+    ['a result still pending', ok({ results: [{ mutation_id: 'id-1', status: 'pending', error: null }] })],
+  ])(
+    'queues it under its own id when the answer is %s: the service may have applied it',
+    async (_, reply) => {
+      const { client, service, store } = rig();
+      service.on('POST', 'mobile/sync', answer(reply));
+      expect(await client.post('sales', { n: 1 })).toEqual({
+        success: true,
+        queued: true,
+        mutation_id: 'id-1',
+        message: 'Saved offline and waiting to sync.',
+      });
+      expect(client.queue.map((m) => [m.mutation_id, m.body])).toEqual([['id-1', { n: 1 }]]);
+      expect(JSON.parse(store.values.get('mutation_queue_default') ?? '[]')).toEqual(client.queue);
+      // The service answered: the client is not offline, and the background reload sends the queue.
+      expect(client.offline).toBe(false);
+      expect(client.pendingCount).toBe(1);
+    },
+  );
 
   it.each([
     ['no response', { status: 'completed' }],
@@ -233,11 +248,15 @@ describe('a queueable write while online, with nothing waiting', () => {
     expect(client.queue.map((m) => m.mutation_id)).toEqual(['id-1']);
   });
 
-  it('passes any other failure to the caller and queues nothing', async () => {
+  it.each([
+    [400, 'The batch is not valid.'],
+    [401, 'Your session has expired. Please sign in again.'],
+    [409, 'Conflict.'],
+  ])('passes a refusal %s to the caller and queues nothing', async (status, message) => {
     const { client, service } = rig();
-    service.on('POST', 'mobile/sync', answer(fail(500, 'Sync is down.')));
+    service.on('POST', 'mobile/sync', answer(fail(status, message)));
     const error = await failure(client.post('sales', {}));
-    expect([error.statusCode, error.message]).toEqual([500, 'Sync is down.']);
+    expect([error.statusCode, error.message]).toEqual([status, message]);
     expect(client.queue).toEqual([]);
   });
 
@@ -442,22 +461,40 @@ describe('an online write while writes wait', () => {
     expect(seen).toEqual([true, false]);
   });
 
-  it.each([
-    ['failed', (id: string) => (id === 'id-3' ? 'failed' : 'completed'), 422, 'Out of stock.'],
-    [
-      'missing',
-      (id: string) => (id === 'id-3' ? undefined : 'completed'),
-      500,
-      'The server returned no sync result.',
-    ],
-  ])('fails when its own result is %s, after settling the queue', async (_, statusOf, status, message) => {
+  it('fails when its own result failed, after settling the queue', async () => {
     const { client, service } = rig();
     await queueOffline(client, 2);
-    service.on('POST', 'mobile/sync', syncBy(statusOf));
+    service.on(
+      'POST',
+      'mobile/sync',
+      syncBy((id) => (id === 'id-3' ? 'failed' : 'completed')),
+    );
     const error = await failure(client.post('sales', {}));
-    expect([error.statusCode, error.message]).toEqual([status, message]);
+    expect([error.statusCode, error.message]).toEqual([422, 'Out of stock.']);
     expect(client.queue).toEqual([]);
     expect(client.history.map((h) => h.mutation_id)).toEqual(['id-2', 'id-1']);
+  });
+
+  it('is queued when the answer holds no result of its own, after settling the others', async () => {
+    const { client, service } = rig();
+    await queueOffline(client, 2);
+    service.on(
+      'POST',
+      'mobile/sync',
+      syncBy((id) => (id === 'id-3' ? undefined : 'completed')),
+    );
+    expect(await client.post('sales', { n: 3 })).toMatchObject({ queued: true, mutation_id: 'id-3' });
+    expect(client.queue.map((m) => m.mutation_id)).toEqual(['id-3']);
+    expect(client.history.map((h) => h.mutation_id)).toEqual(['id-2', 'id-1']);
+  });
+
+  it('is queued behind the others when the batch is answered 5xx', async () => {
+    const { client, service } = rig();
+    await queueOffline(client, 2);
+    service.on('POST', 'mobile/sync', answer(fail(502, 'Bad gateway.')));
+    expect(await client.post('sales', {})).toMatchObject({ queued: true, mutation_id: 'id-3' });
+    expect(client.queue.map((m) => m.mutation_id)).toEqual(['id-1', 'id-2', 'id-3']);
+    expect(client.history).toEqual([]);
   });
 
   it('is queued behind the others when the batch gets no answer', async () => {

@@ -1,8 +1,10 @@
 /**
- * The writes that wait to be sent and the history of those sent, kept per business in the store,
- * and their synchronisation through "mobile/sync": one batch at a time, in the order taken.
+ * The writes that wait to be sent and the history of those sent, kept per business in the store
+ * that the app's tabs share, and their synchronisation through "mobile/sync": one batch at a time,
+ * in the order taken.
  */
 import type { Clock } from '../../platform/clock.ts';
+import type { CrossTab } from '../../platform/cross_tab.ts';
 import type { SecureStore } from '../../platform/secure_store.ts';
 import { isJsonMap, type JsonMap, recordsOf, textOf } from '../values.ts';
 import { ApiException } from './api_exception.ts';
@@ -42,9 +44,12 @@ export function isQueueable(method: string, path: string): boolean {
 
 const historyLimit = 100;
 
+/** Tabs change the stored lists one at a time, and tell each other when they have. */
+const listsLock = 'tobrane-mutations';
+const listsTopic = 'tobrane-mutations';
+
 const savedOffline = 'Saved offline and waiting to sync.';
 const alreadyWaiting = 'Already waiting to sync.';
-const noSyncResult = 'The server returned no sync result.';
 const couldNotSync = 'The action could not sync.';
 
 /** What the queue reads of the client: its store, the business the lists belong to, its offline flag. */
@@ -62,12 +67,63 @@ export interface WriteLists {
 const queueKeyOf = (scope: string) => `mutation_queue_${scope}`;
 const historyKeyOf = (scope: string) => `mutation_history_${scope}`;
 
+/**
+ * A sent write whose outcome is not known: the service may have applied it. It is queued under its
+ * own id, so the next synchronisation settles it once (the service applies an id once).
+ */
+function outcomeUnknown(error: unknown): boolean {
+  return error instanceof ApiException && (error.statusCode === 0 || error.statusCode >= 500);
+}
+
+/** The result of `mutation` in a "mobile/sync" answer, when the answer holds one that settles it. */
+function settlingResult(answer: JsonMap, mutation: PendingMutation): SyncResultRecord | undefined {
+  const id = textOf(mutation.mutation_id);
+  const own = recordsOf(answer.results).find((result) => textOf(result.mutation_id) === id);
+  return own && settles(own) ? own : undefined;
+}
+
+function settles(result: SyncResultRecord): boolean {
+  const status = textOf(result.status);
+  return status === 'completed' || status === 'failed';
+}
+
+/**
+ * The stored lists after a synchronisation's results: completed and failed writes leave the queue
+ * and go to the front of the history, newest first, at most 100. A write that another tab settled
+ * meanwhile is in the history already and is not added again.
+ */
+function settledLists(stored: WriteLists, results: SyncResultRecord[], syncedAt: string): WriteLists {
+  const queuedIds = new Set(stored.queue.map((entry) => textOf(entry.mutation_id)));
+  const settledIds = new Set(stored.history.map((entry) => textOf(entry.mutation_id)));
+  const finished = new Set<string>();
+  let history = stored.history;
+  for (const result of results) {
+    const id = textOf(result.mutation_id);
+    if (!settles(result) || (!queuedIds.has(id) && settledIds.has(id))) continue;
+    finished.add(id);
+    const queued = stored.queue.find((entry) => textOf(entry.mutation_id) === id) ?? {};
+    history = [{ ...queued, ...result, synced_at: syncedAt }, ...history];
+  }
+  return {
+    queue: stored.queue.filter((entry) => !finished.has(textOf(entry.mutation_id))),
+    history: history.length > historyLimit ? history.slice(0, historyLimit) : history,
+  };
+}
+
+/**
+ * The writes waiting to be sent and the history of those sent, as stored. The store is shared with
+ * the app's other tabs: every change reads the stored lists, changes them and writes them back in
+ * turn with the other tabs, and the lists held here follow what is stored.
+ */
 export class WriteQueue {
   queue: PendingMutation[] = [];
   history: SyncHistoryEntry[] = [];
   /** A synchronisation runs. */
   syncing = false;
   private syncRun: Promise<void> | undefined;
+  /** Grows at every deletion of the stored lists (sign-out): work begun before one writes nothing. */
+  private clearings = 0;
+  private following = false;
 
   constructor(
     private readonly owner: QueueOwner,
@@ -76,64 +132,68 @@ export class WriteQueue {
     /** Tells the client's listeners. */
     private readonly changed: () => void,
     private readonly clock: Clock,
+    private readonly tabs: CrossTab,
   ) {}
 
   get failedCount(): number {
     return this.history.filter((entry) => entry.status === 'failed').length;
   }
 
-  private get queueKey(): string {
-    return queueKeyOf(this.owner.cacheScope);
-  }
-
-  private get historyKey(): string {
-    return historyKeyOf(this.owner.cacheScope);
+  /** From now on the lists held here follow what the other tabs store for this business. */
+  follow(): void {
+    if (this.following) return;
+    this.following = true;
+    this.tabs.listen(listsTopic, (message) => {
+      if (!isJsonMap(message) || message.scope !== this.owner.cacheScope) return;
+      this.reload(this.clearings).then(this.changed, () => {
+        // The store is failing; the next change reads it again.
+      });
+    });
   }
 
   /** A queueable write: kept while offline or unanswered, else sent at once behind the writes waiting. */
   async submit(mutation: PendingMutation): Promise<JsonMap> {
-    if (this.owner.offline) return this.add(mutation);
+    const clearings = this.clearings;
+    if (this.owner.offline) return this.add(mutation, clearings);
     // A write made online never overtakes the writes already waiting.
     while (this.syncRun) await this.syncRun;
-    if (this.owner.offline) return this.add(mutation);
-    if (this.queue.length > 0) return this.sendBehindQueue(mutation);
-    return this.sendAlone(mutation);
+    if (this.owner.offline) return this.add(mutation, clearings);
+    if (this.queue.length > 0) return this.sendBehindQueue(mutation, clearings);
+    return this.sendAlone(mutation, clearings);
   }
 
-  private async sendAlone(mutation: PendingMutation): Promise<JsonMap> {
+  private async sendAlone(mutation: PendingMutation, clearings: number): Promise<JsonMap> {
     let answer: JsonMap;
     try {
       answer = await this.sendBatch([mutation]);
     } catch (error) {
-      if (error instanceof ApiException && error.statusCode === 0) return this.add(mutation);
+      if (outcomeUnknown(error)) return this.add(mutation, clearings);
       throw error;
     }
-    const results = Array.isArray(answer.results) ? answer.results : [];
-    const first: unknown = results[0];
-    if (!isJsonMap(first)) throw new ApiException(noSyncResult, 500);
-    return ownAnswer(first);
+    const own = settlingResult(answer, mutation);
+    return own ? ownAnswer(own) : this.add(mutation, clearings);
   }
 
   /** One batch of the whole queue followed by the new write; the queue is settled as a synchronisation. */
-  private sendBehindQueue(mutation: PendingMutation): Promise<JsonMap> {
+  private sendBehindQueue(mutation: PendingMutation, clearings: number): Promise<JsonMap> {
     return this.holdingSync(async () => {
+      await this.reload(clearings);
       let answer: JsonMap;
       try {
         answer = await this.sendBatch([...this.queue, mutation]);
       } catch (error) {
-        if (error instanceof ApiException && error.statusCode === 0) return this.add(mutation);
+        if (outcomeUnknown(error)) return this.add(mutation, clearings);
         throw error;
       }
       const id = textOf(mutation.mutation_id);
-      const results = recordsOf(answer.results);
-      const own = results.find((result) => textOf(result.mutation_id) === id);
       try {
-        await this.settle(results.filter((result) => textOf(result.mutation_id) !== id));
+        const others = recordsOf(answer.results).filter((result) => textOf(result.mutation_id) !== id);
+        await this.settle(others, clearings);
       } catch {
         // The new write went through; the settled lists are saved again with the next change.
       }
-      if (!own) throw new ApiException(noSyncResult, 500);
-      return ownAnswer(own);
+      const own = settlingResult(answer, mutation);
+      return own ? ownAnswer(own) : this.add(mutation, clearings);
     });
   }
 
@@ -155,25 +215,24 @@ export class WriteQueue {
     }
   }
 
-  /** Adds a write at the end of the queue and saves it; one already waiting is not added twice. */
-  async add(mutation: PendingMutation): Promise<QueuedWriteResponse> {
+  /**
+   * Adds a write at the end of the stored queue; one already waiting is not added twice. A write
+   * whose sending began before the lists were deleted (sign-out) is not kept.
+   */
+  async add(mutation: PendingMutation, clearings = this.clearings): Promise<QueuedWriteResponse> {
     const id = textOf(mutation.mutation_id);
-    if (this.queue.some((entry) => textOf(entry.mutation_id) === id)) {
-      return { success: true, queued: true, mutation_id: id, message: alreadyWaiting };
-    }
-    this.queue = [...this.queue, mutation];
-    try {
-      await this.save();
-    } catch (error) {
+    let waiting = false;
+    const kept = await this.update(
+      clearings,
+      (stored) => {
+        waiting = stored.queue.some((entry) => textOf(entry.mutation_id) === id);
+        return waiting ? undefined : { queue: [...stored.queue, mutation], history: stored.history };
+      },
       // A write the store did not keep must not look saved, nor be sent later behind the user's back.
-      this.queue = this.queue.filter((entry) => entry !== mutation);
-      try {
-        await this.owner.storage.write(this.queueKey, JSON.stringify(this.queue));
-      } catch {
-        // The store is failing; the caller hears of the first failure.
-      }
-      throw error;
-    }
+      { undoOnFailure: true },
+    );
+    if (!kept) throw new ApiException(couldNotSync, 0);
+    if (waiting) return { success: true, queued: true, mutation_id: id, message: alreadyWaiting };
     this.changed();
     return { success: true, queued: true, mutation_id: id, message: savedOffline };
   }
@@ -181,36 +240,81 @@ export class WriteQueue {
   /** Sends the whole queue to "mobile/sync" and settles its results; raises the request's failure. */
   async sync(): Promise<void> {
     if (this.queue.length === 0 || this.syncing) return;
+    const clearings = this.clearings;
     await this.holdingSync(async () => {
+      // Another tab may have sent some of these writes, or added others, since they were read.
+      await this.reload(clearings);
+      if (this.queue.length === 0) return;
       const answer = await this.sendBatch([...this.queue]);
       const results: unknown[] = Array.isArray(answer.results) ? answer.results : [];
       // An answer that cannot be read as a whole settles nothing; every write stays queued.
       if (!results.every(isJsonMap)) throw new TypeError('A sync result is not an object.');
-      await this.settle(results);
+      await this.settle(results, clearings);
     });
   }
 
   /** Moves completed and failed writes to the history, newest first, and saves both lists. */
-  private async settle(results: SyncResultRecord[]): Promise<void> {
+  private async settle(results: SyncResultRecord[], clearings: number): Promise<void> {
     const syncedAt = this.clock.now().toISOString();
-    const finished = new Set<string>();
-    let history = this.history;
-    for (const result of results) {
-      const id = textOf(result.mutation_id);
-      const status = textOf(result.status);
-      if (status !== 'completed' && status !== 'failed') continue;
-      finished.add(id);
-      const queued = this.queue.find((entry) => textOf(entry.mutation_id) === id) ?? {};
-      history = [{ ...queued, ...result, synced_at: syncedAt }, ...history];
-    }
-    this.queue = this.queue.filter((entry) => !finished.has(textOf(entry.mutation_id)));
-    this.history = history.length > historyLimit ? history.slice(0, historyLimit) : history;
-    await this.save();
+    await this.update(clearings, (stored) => settledLists(stored, results, syncedAt), {
+      undoOnFailure: false,
+    });
   }
 
-  private async save(): Promise<void> {
-    await this.owner.storage.write(this.queueKey, JSON.stringify(this.queue));
-    await this.owner.storage.write(this.historyKey, JSON.stringify(this.history));
+  /**
+   * One change of the stored lists, in turn with the other tabs: `change` gets the lists as stored
+   * and answers the new ones (none: no change); both are written, the other tabs told, and the
+   * lists held here become them. When the store fails, the lists held here are the new ones, or
+   * with `undoOnFailure` the stored ones, the queue written back as it was. False, with nothing
+   * written, after a deletion of the lists since `clearings`.
+   */
+  private update(
+    clearings: number,
+    change: (stored: WriteLists) => WriteLists | undefined,
+    { undoOnFailure }: { undoOnFailure: boolean },
+  ): Promise<boolean> {
+    return this.tabs.withLock(listsLock, async () => {
+      if (clearings !== this.clearings) return false;
+      const scope = this.owner.cacheScope;
+      const stored = await this.read(scope);
+      if (clearings !== this.clearings) return false;
+      // The lists held here are those of the business shown now, which may have changed meanwhile.
+      const hold = (lists: WriteLists) => {
+        if (scope === this.owner.cacheScope) this.replace(lists);
+      };
+      const next = change(stored);
+      if (!next) {
+        hold(stored);
+        return true;
+      }
+      const { storage } = this.owner;
+      try {
+        await storage.write(queueKeyOf(scope), JSON.stringify(next.queue));
+        await storage.write(historyKeyOf(scope), JSON.stringify(next.history));
+      } catch (error) {
+        hold(undoOnFailure ? stored : next);
+        if (undoOnFailure) {
+          try {
+            await storage.write(queueKeyOf(scope), JSON.stringify(stored.queue));
+          } catch {
+            // The store is failing; the caller hears of the first failure.
+          }
+        }
+        throw error;
+      }
+      hold(next);
+      this.tabs.tell(listsTopic, { scope });
+      return true;
+    });
+  }
+
+  /** Holds the stored lists of this business, read in turn with the other tabs' changes. */
+  private reload(clearings: number): Promise<void> {
+    return this.tabs.withLock(listsLock, async () => {
+      const scope = this.owner.cacheScope;
+      const lists = await this.read(scope);
+      if (clearings === this.clearings && scope === this.owner.cacheScope) this.replace(lists);
+    });
   }
 
   /** The stored lists of a cache scope, read together. */
@@ -242,15 +346,21 @@ export class WriteQueue {
   }
 
   async clearHistory(): Promise<void> {
-    this.history = [];
-    await this.owner.storage.write(this.historyKey, '[]');
+    await this.update(this.clearings, (stored) => ({ queue: stored.queue, history: [] }), {
+      undoOnFailure: false,
+    });
     this.changed();
   }
 
-  /** Deletes this business's stored queue and history. */
+  /** Deletes this business's stored queue and history; work begun before writes nothing after. */
   async deleteStored(): Promise<void> {
-    await this.owner.storage.delete(this.queueKey);
-    await this.owner.storage.delete(this.historyKey);
+    this.clearings++;
+    const scope = this.owner.cacheScope;
+    await this.tabs.withLock(listsLock, async () => {
+      await this.owner.storage.delete(queueKeyOf(scope));
+      await this.owner.storage.delete(historyKeyOf(scope));
+    });
+    this.tabs.tell(listsTopic, { scope });
   }
 }
 

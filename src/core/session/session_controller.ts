@@ -112,19 +112,21 @@ export class SessionController extends ChangeNotifier {
     this.heldTokens = undefined;
     this.backupCodes = [];
     await this.api.clearSession();
+    const since = this.api.sessionClearings;
     this.error = undefined;
     this.stage = 'loading';
     this.notifyListeners();
     try {
-      const answer = await this.api.publicPost('auth/login', { email: email.trim(), password });
+      const answer = await this.signInStep(since, 'auth/login', { email: email.trim(), password });
       if (answer.requires_tenant_selection === true) {
         this.selectionToken = textOrNone(answer.selection_token);
         this.businesses = recordsOf(answer.businesses);
         this.stage = 'selectingBusiness';
       } else {
-        await this.continueSignIn(answer);
+        await this.continueSignIn(answer, since);
       }
     } catch (error) {
+      if (error instanceof Superseded) return;
       this.error = failureText(error);
       this.stage = 'signedOut';
     }
@@ -133,39 +135,57 @@ export class SessionController extends ChangeNotifier {
 
   async selectBusiness(userId: number): Promise<void> {
     if (this.selectingUserId !== undefined) return;
+    const since = this.api.sessionClearings;
     this.error = undefined;
     this.selectingUserId = userId;
     this.notifyListeners();
     try {
-      const answer = await this.api.publicPost('auth/select-business', {
+      const answer = await this.signInStep(since, 'auth/select-business', {
         selection_token: this.selectionToken ?? null,
         user_id: userId,
       });
-      await this.continueSignIn(answer);
+      await this.continueSignIn(answer, since);
     } catch (error) {
-      this.error = failureText(error);
-      this.stage = 'selectingBusiness';
+      if (!(error instanceof Superseded)) {
+        this.error = failureText(error);
+        this.stage = 'selectingBusiness';
+      }
     } finally {
       this.selectingUserId = undefined;
       this.notifyListeners();
     }
   }
 
+  /**
+   * One sign-in call. Its answer lands nowhere when the session was cleared while it was on its
+   * way (a sign-out): nothing is kept and no stage changes.
+   */
+  private async signInStep(since: number, route: string, body: JsonMap): Promise<SignInResponse> {
+    const answer = await this.api.publicPost(route, body);
+    if (this.api.sessionClearings !== since) throw new Superseded();
+    return answer;
+  }
+
   /** An answer that asks for the second factor goes there; one with tokens signs in. */
-  private async continueSignIn(answer: SignInResponse): Promise<void> {
+  private async continueSignIn(answer: SignInResponse, since: number): Promise<void> {
     if (answer.requires_mfa === true) {
       this.pendingMfa = answer;
       this.stage = 'verifyingMfa';
       return;
     }
-    await this.api.saveTokens(answer);
+    await this.keepTokens(answer, since);
+  }
+
+  private async keepTokens(answer: SignInResponse, since: number): Promise<void> {
+    if (!(await this.api.saveTokens(answer, { since }))) throw new Superseded();
     await this.loadBootstrap();
   }
 
   async verifyMfa(code: string): Promise<void> {
+    const since = this.api.sessionClearings;
     this.error = undefined;
     try {
-      const answer = await this.api.publicPost('auth/mfa', {
+      const answer = await this.signInStep(since, 'auth/mfa', {
         mfa_token: this.pendingMfa?.mfa_token ?? null,
         code: code.trim(),
       });
@@ -176,10 +196,10 @@ export class SessionController extends ChangeNotifier {
         this.heldTokens = answer;
         this.stage = 'savingBackupCodes';
       } else {
-        await this.api.saveTokens(answer);
-        await this.loadBootstrap();
+        await this.keepTokens(answer, since);
       }
     } catch (error) {
+      if (error instanceof Superseded) return;
       this.error = failureText(error);
     }
     this.notifyListeners();
@@ -188,7 +208,8 @@ export class SessionController extends ChangeNotifier {
   async finishMfaEnrollment(): Promise<void> {
     const held = this.heldTokens;
     if (!held) return;
-    await this.api.saveTokens(held);
+    const since = this.api.sessionClearings;
+    if (!(await this.api.saveTokens(held, { since }))) return;
     this.heldTokens = undefined;
     this.backupCodes = [];
     await this.loadBootstrap();
