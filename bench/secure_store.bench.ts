@@ -96,6 +96,16 @@ async function runInPage(s: Settings): Promise<Timings> {
         tx.objectStore('values').delete(key);
         await committed(tx);
       },
+      async setAside(key: string, sideKey: string): Promise<void> {
+        const tx = db.transaction('values', 'readwrite');
+        const values = tx.objectStore('values');
+        const value: unknown = await request(values.get(key));
+        if (value !== undefined) {
+          values.put(value, sideKey);
+          values.delete(key);
+        }
+        await committed(tx);
+      },
     };
   };
 

@@ -2,11 +2,14 @@ import { IonModal } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import { demoCredentials, demoData, demoIds, totpCode } from '../../demo-service/index.ts';
-import { seededRig } from '../testing/client_rig.ts';
+import { WebSecureStore } from '../platform/secure_store_web.ts';
+import { giftWrapSale, seededRig } from '../testing/client_rig.ts';
 import { show, unmountAll } from '../testing/screens.tsx';
 import { hex } from '../ui/theme.ts';
 import { makeScheme } from '../ui/theme_scheme.ts';
+import { ApiClient } from './client/api_client.ts';
 import { KuvApp, offlineStripText } from './main.tsx';
+import { SessionController } from './session/session_controller.ts';
 import { textOf } from './values.ts';
 
 afterEach(unmountAll);
@@ -23,7 +26,49 @@ function safeAreaTopPx(): number {
   return px;
 }
 
+/** Deletes the sealing key of the browser store `name`, as when site data is partly cleared. */
+async function loseSealingKey(name: string): Promise<void> {
+  const open = indexedDB.open(name);
+  const db = await new Promise<IDBDatabase>((resolve) => {
+    open.onsuccess = () => resolve(open.result);
+  });
+  const tx = db.transaction('keys', 'readwrite');
+  tx.objectStore('keys').delete('sealing');
+  await new Promise((resolve) => {
+    tx.oncomplete = resolve;
+  });
+  db.close();
+}
+
 describe('KuvApp', () => {
+  it('says once, on the sign-in screen, that saved data it could no longer open was removed', async () => {
+    const { service } = seededRig();
+    const databaseName = `lost-key-${crypto.randomUUID()}`;
+    const started = () =>
+      new SessionController(
+        new ApiClient({ httpClient: service.transport(), storage: new WebSecureStore({ databaseName }) }),
+      );
+    const first = started();
+    await first.initialise();
+    await first.login(demoCredentials.plain.email, demoCredentials.plain.password);
+    expect(first.stage).toBe('signedIn');
+    first.api.setOffline(true);
+    await first.api.post('sales', giftWrapSale('lost with the key'));
+    await loseSealingKey(databaseName);
+
+    const notice = 'Saved data on this device could not be read and was removed.';
+    const second = started();
+    await show(<KuvApp session={second} />);
+    await expect.element(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await expect.element(page.getByText(notice)).toBeVisible();
+    await unmountAll();
+
+    const third = started();
+    await show(<KuvApp session={third} />);
+    await expect.element(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    expect(page.getByText(notice).query()).toBeNull();
+  });
+
   it('starts the session and shows the sign-in screen in the built-in theme', async () => {
     const { session } = seededRig();
     await show(<KuvApp session={session} />);

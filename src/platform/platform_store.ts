@@ -35,6 +35,10 @@ export class LoadedOnFirstUse implements SecureStore {
   async delete(key: string): Promise<void> {
     return (await this.loaded()).delete(key);
   }
+
+  async setAside(key: string, sideKey: string): Promise<void> {
+    return (await this.loaded()).setAside(key, sideKey);
+  }
 }
 
 let shared: SecureStore | undefined;

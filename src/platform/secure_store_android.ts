@@ -44,6 +44,14 @@ export class AndroidSecureStore implements SecureStore {
     await this.keystore('delete', key, () => this.plugin.removeItem(key));
   }
 
+  async setAside(key: string, sideKey: string): Promise<void> {
+    if (!KEYSTORE_KEYS.has(key)) return this.sealed.setAside(key, sideKey);
+    const value = await this.read(key);
+    if (value === undefined) return;
+    await this.keystore('write', sideKey, () => this.plugin.setItem(sideKey, value));
+    await this.delete(key);
+  }
+
   private async keystore<T>(op: string, key: string, run: () => Promise<T>): Promise<T> {
     try {
       return await run();

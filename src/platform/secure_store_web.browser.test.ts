@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { uuidV4 } from './ids.ts';
-import { StoreFailure } from './secure_store.ts';
+import { droppedRecordsKey, StoreFailure, UnreadableRecord } from './secure_store.ts';
 import { WebSecureStore } from './secure_store_web.ts';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.c2VjcmV0LXRva2VuLTQyNDI.Zm9vYmFy';
@@ -262,11 +262,29 @@ describe('WebSecureStore', () => {
     await putRaw(name, 'values', 'access_token', tamper(records));
 
     const fresh = new WebSecureStore({ databaseName: name });
-    await expect(fresh.read('access_token')).rejects.toBeInstanceOf(StoreFailure);
+    await expect(fresh.read('access_token')).rejects.toBeInstanceOf(UnreadableRecord);
     // The failure is the record's own: other keys still read, and a new write replaces it.
     expect(await fresh.read('refresh_token')).toBe('r-token');
     await fresh.write('access_token', 'b-token');
     expect(await fresh.read('access_token')).toBe('b-token');
+  });
+
+  it('sets an unreadable record aside as it is stored, under another key', async () => {
+    const name = freshName();
+    const store = new WebSecureStore({ databaseName: name });
+    await store.write('mutation_queue_default', '[{"mutation_id":"m1"}]');
+    const sealed = (await rawRecords(name)).find((r) => r.key === 'mutation_queue_default')?.value;
+    await putRaw(name, 'values', 'mutation_queue_default', { ...(sealed as object), iv: new Uint8Array(12) });
+    const tampered = (await rawRecords(name)).find((r) => r.key === 'mutation_queue_default')?.value;
+
+    await store.setAside('mutation_queue_default', 'mutation_queue_default_unreadable_1');
+    const after = new Map((await rawRecords(name)).map((r) => [String(r.key), r.value]));
+    expect(after.has('mutation_queue_default')).toBe(false);
+    expect(after.get('mutation_queue_default_unreadable_1')).toEqual(tampered);
+    expect(await store.read('mutation_queue_default')).toBeUndefined();
+    // Setting aside a key that holds nothing changes nothing.
+    await store.setAside('never_written', 'never_written_aside');
+    expect((await rawRecords(name)).map((r) => r.key)).not.toContain('never_written_aside');
   });
 
   it('drops values sealed under a key that is gone, rather than failing on them for ever', async () => {
@@ -284,7 +302,16 @@ describe('WebSecureStore', () => {
     const fresh = new WebSecureStore({ databaseName: name });
     expect(await fresh.read('mutation_queue_default')).toBeUndefined();
     await fresh.write('mutation_queue_default', '[2]');
-    expect(await new WebSecureStore({ databaseName: name }).read('mutation_queue_default')).toBe('[2]');
+    const again = new WebSecureStore({ databaseName: name });
+    expect(await again.read('mutation_queue_default')).toBe('[2]');
+    // The dropping is told, sealed like every value, for the app to say so.
+    expect(Number.isNaN(Date.parse((await again.read(droppedRecordsKey)) ?? ''))).toBe(false);
+  });
+
+  it('tells of no dropping when a new key finds nothing stored', async () => {
+    const store = new WebSecureStore({ databaseName: freshName() });
+    await store.write('device_uuid', 'dev');
+    expect(await store.read(droppedRecordsKey)).toBeUndefined();
   });
 
   it('lets the database be deleted under it and starts afresh', async () => {

@@ -1,4 +1,4 @@
-import { type SecureStore, StoreFailure } from './secure_store.ts';
+import { droppedRecordsKey, type SecureStore, StoreFailure, UnreadableRecord } from './secure_store.ts';
 
 export interface WebSecureStoreOptions {
   /** The IndexedDB database; "tobrane-secure" unless told. */
@@ -39,6 +39,17 @@ function committed(tx: IDBTransaction): Promise<void> {
   });
 }
 
+/** `value` sealed under `sealingKey` with a fresh nonce, bound to `key`. */
+async function seal(sealingKey: CryptoKey, key: string, value: string): Promise<SealedRecord> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const sealed = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+    sealingKey,
+    encoder.encode(value),
+  );
+  return { iv, sealed };
+}
+
 function isSealedRecord(value: unknown): value is SealedRecord {
   if (typeof value !== 'object' || value === null) return false;
   const record = value as Partial<SealedRecord>;
@@ -72,26 +83,39 @@ export class WebSecureStore implements SecureStore {
         db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key),
       );
       if (record === undefined) return undefined;
-      if (!isSealedRecord(record)) throw new Error('Not a sealed record');
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: record.iv, additionalData: encoder.encode(key) },
-        sealingKey,
-        record.sealed,
-      );
-      return decoder.decode(plain);
+      if (!isSealedRecord(record)) throw new UnreadableRecord(`The record of ${key} is not a sealed record`);
+      try {
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: record.iv, additionalData: encoder.encode(key) },
+          sealingKey,
+          record.sealed,
+        );
+        return decoder.decode(plain);
+      } catch {
+        // Tampered with, moved under another key, or sealed with a key that is gone.
+        throw new UnreadableRecord(`The record of ${key} does not unseal`);
+      }
+    });
+  }
+
+  setAside(key: string, sideKey: string): Promise<void> {
+    return this.inOrder(key, 'set aside', async () => {
+      const tx = (await this.open()).transaction(VALUES, 'readwrite');
+      const values = tx.objectStore(VALUES);
+      values.get(key).onsuccess = (event) => {
+        const found: unknown = (event.target as IDBRequest).result;
+        if (found === undefined) return;
+        values.put(found, sideKey);
+        values.delete(key);
+      };
+      await committed(tx);
     });
   }
 
   write(key: string, value: string): Promise<void> {
     return this.inOrder(key, 'write', async () => {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const sealed = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
-        await this.sealingKey(),
-        encoder.encode(value),
-      );
+      const record = await seal(await this.sealingKey(), key, value);
       const tx = (await this.open()).transaction(VALUES, 'readwrite');
-      const record: SealedRecord = { iv, sealed };
       tx.objectStore(VALUES).put(record, key);
       await committed(tx);
     });
@@ -188,19 +212,25 @@ export class WebSecureStore implements SecureStore {
       'encrypt',
       'decrypt',
     ]);
+    const notice = await seal(fresh, droppedRecordsKey, new Date().toISOString());
     // Check again inside one read-write transaction: whoever commits first wins.
     const tx = db.transaction([KEYS, VALUES], 'readwrite');
     const keys = tx.objectStore(KEYS);
+    const values = tx.objectStore(VALUES);
     let chosen = fresh;
     keys.get(KEY_ID).onsuccess = (event) => {
       const found: unknown = (event.target as IDBRequest).result;
       if (found instanceof CryptoKey) {
         chosen = found;
-      } else {
-        keys.put(fresh, KEY_ID);
-        // Anything sealed under a lost key can never be read again.
-        tx.objectStore(VALUES).clear();
+        return;
       }
+      keys.put(fresh, KEY_ID);
+      values.count().onsuccess = (counted) => {
+        if ((counted.target as IDBRequest<number>).result === 0) return;
+        // Anything sealed under a lost key can never be read again; the app is told it was dropped.
+        values.clear();
+        values.put(notice, droppedRecordsKey);
+      };
     };
     await committed(tx);
     return chosen;

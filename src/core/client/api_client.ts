@@ -10,7 +10,7 @@ import { type CrossTab, platformCrossTab } from '../../platform/cross_tab.ts';
 import { FetchHttpClient, type HttpClient, type HttpResponse } from '../../platform/http.ts';
 import { uuidV4 } from '../../platform/ids.ts';
 import { defaultSecureStore } from '../../platform/platform_store.ts';
-import type { SecureStore } from '../../platform/secure_store.ts';
+import { droppedRecordsKey, type SecureStore } from '../../platform/secure_store.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import { appBuild, appVersion } from '../app_version.ts';
 import { integerOrNone, isJsonMap, type JsonMap, textOf } from '../values.ts';
@@ -18,6 +18,7 @@ import { ApiException } from './api_exception.ts';
 import { cacheScopeKey, OfflineCache } from './offline_cache.ts';
 import { offlineRoutes } from './offline_routes.ts';
 import { locationPath, routeOf, serviceUrl } from './route_text.ts';
+import { readStoredText } from './stored_record.ts';
 import { isQueueable, type PendingMutation, type SyncHistoryEntry, WriteQueue } from './write_queue.ts';
 
 // The client's records and its error, told with the parts that make them.
@@ -94,6 +95,8 @@ export class ApiClient extends ChangeNotifier {
   offlinePrepared = 0;
   offlineTotal = 0;
   cacheScope = 'default';
+  /** The store had dropped every record it could no longer read (its key was lost); told once. */
+  storedDataDropped = false;
 
   private readonly newId: () => string;
   private readonly clock: Clock;
@@ -147,6 +150,11 @@ export class ApiClient extends ChangeNotifier {
   /** A queue synchronisation runs. */
   get syncing(): boolean {
     return this.writes.syncing;
+  }
+
+  /** This business's queue could not be read at some point and was kept aside, unsent. */
+  get queueSetAside(): boolean {
+    return this.writes.setAside.length > 0;
   }
 
   /** When a saved copy was last written or read. */
@@ -336,18 +344,28 @@ export class ApiClient extends ChangeNotifier {
 
   async loadSession(): Promise<void> {
     // Read together: each read is a round trip through the sealed store, on the way to the first screen.
-    const [access, renewal, device, location, scope] = await Promise.all(
-      ['access_token', 'refresh_token', 'device_uuid', 'selected_location_id', cacheScopeKey].map((key) =>
-        this.storage.read(key),
-      ),
+    const [access, renewal, device, location, scope, dropped] = await Promise.all(
+      [
+        'access_token',
+        'refresh_token',
+        'device_uuid',
+        'selected_location_id',
+        cacheScopeKey,
+        droppedRecordsKey,
+      ].map((key) => readStoredText(this.storage, key)),
     );
+    if (dropped !== undefined) {
+      this.storedDataDropped = true;
+      // Told once: the next start has nothing to say.
+      await this.storage.delete(droppedRecordsKey);
+    }
     this.accessToken = access;
     this.refreshToken = renewal;
     this.deviceUuid = device;
     const locationId = integerOrNone(location);
     this.locationId = locationId !== undefined && locationId > 0 ? locationId : undefined;
     this.cacheScope = scope ?? 'default';
-    this.writes.replace(await this.writes.read(this.cacheScope));
+    this.writes.replace(await this.writes.load(this.cacheScope));
     this.writes.follow();
     this.notifyListeners();
     if (this.deviceUuid === undefined) {
@@ -448,8 +466,8 @@ export class ApiClient extends ChangeNotifier {
 
   private async storedTokens(): Promise<{ access: string | undefined; refresh: string | undefined }> {
     const [access, refresh] = await Promise.all([
-      this.storage.read('access_token'),
-      this.storage.read('refresh_token'),
+      readStoredText(this.storage, 'access_token'),
+      readStoredText(this.storage, 'refresh_token'),
     ]);
     return { access, refresh };
   }
@@ -483,7 +501,7 @@ export class ApiClient extends ChangeNotifier {
     await this.storage.write(cacheScopeKey, scope);
     // The same business keeps what it holds in memory: writes queued meanwhile are not lost.
     if (scope === this.cacheScope) return;
-    const lists = await this.writes.read(scope);
+    const lists = await this.writes.load(scope);
     this.cacheScope = scope;
     this.writes.replace(lists);
     this.notifyListeners();
@@ -504,7 +522,7 @@ export class ApiClient extends ChangeNotifier {
   async clearOfflineCache(): Promise<void> {
     await this.cache.clear();
     await this.writes.deleteStored();
-    this.writes.replace({ queue: [], history: [] });
+    this.writes.replace({ queue: [], history: [], setAside: [] });
     this.cache.lastSavedAt = undefined;
   }
 

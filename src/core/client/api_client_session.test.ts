@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDemoService, demoCredentials } from '../../../demo-service/index.ts';
 import { fail, ok } from '../../../demo-service/service.ts';
 import { SharedTabs } from '../../platform/cross_tab.ts';
-import { MemorySecureStore } from '../../platform/secure_store.ts';
+import { droppedRecordsKey, MemorySecureStore } from '../../platform/secure_store.ts';
 import { answer, countingIds, gate, rig, settle } from '../../testing/client_rig.ts';
 import { mapOf } from '../values.ts';
 import { ApiClient } from './api_client.ts';
@@ -338,5 +338,91 @@ describe('two tabs over one store', () => {
     expect(await renewing).toBe(true);
     expect(store.values.get('refresh_token')).toBe(b.refreshToken);
     expect([a.accessToken, a.refreshToken]).toEqual([b.accessToken, b.refreshToken]);
+  });
+});
+
+describe('a stored record that cannot be read', () => {
+  const contents = 'sealed-contents-9f8e';
+  let warnings: string[] = [];
+  afterEach(() => {
+    vi.restoreAllMocks();
+    warnings = [];
+  });
+
+  /** A store holding `key` as a record that does not unseal; console warnings are collected. */
+  function damagedStore(key: string, value = contents): MemorySecureStore {
+    vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+      warnings.push(args.map(String).join(' '));
+    });
+    const store = new MemorySecureStore();
+    store.values.set(key, value);
+    store.damaged.add(key);
+    return store;
+  }
+
+  it.each<[string, (client: ApiClient) => unknown]>([
+    ['access_token', (client) => client.accessToken],
+    ['refresh_token', (client) => client.refreshToken],
+    ['selected_location_id', (client) => client.locationId],
+    ['offline_cache_scope', (client) => (client.cacheScope === 'default' ? undefined : client.cacheScope)],
+    ['mutation_history_default', (client) => client.history[0]],
+  ])('%s reads as missing, is removed and is logged by its key alone', async (key, read) => {
+    const store = damagedStore(key);
+    const { client } = rig({ store });
+    await client.loadSession();
+    expect(read(client)).toBeUndefined();
+    expect(store.values.has(key)).toBe(false);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain(key);
+    expect(warnings[0]).not.toContain(contents);
+  });
+
+  it('an unreadable device id gives way to a new one', async () => {
+    const store = damagedStore('device_uuid');
+    const { client } = rig({ store });
+    await client.loadSession();
+    expect(client.deviceUuid).toBe('id-1');
+    expect(store.values.get('device_uuid')).toBe('id-1');
+  });
+
+  it.each([
+    ['does not unseal', true, contents],
+    ['is not JSON', false, '{oops'],
+    ['is not a list of writes', false, '[{"mutation_id":"m1"},3]'],
+  ])('a queue that %s is set aside as it is stored, told, and a new one kept', async (_, sealed, text) => {
+    const store = damagedStore('mutation_queue_default', text);
+    if (!sealed) store.damaged.clear();
+    const { client } = rig({ store });
+    await client.loadSession();
+    expect(client.queue).toEqual([]);
+    expect(client.queueSetAside).toBe(true);
+    const aside = [...store.values.keys()].filter((key) =>
+      key.startsWith('mutation_queue_default_unreadable_'),
+    );
+    expect(aside).toHaveLength(1);
+    expect(store.values.get(aside[0])).toBe(text);
+    expect(store.damaged.has(aside[0])).toBe(sealed);
+    expect(warnings.join()).not.toContain(text);
+
+    client.setOffline(true);
+    await client.post('sales', { n: 1 });
+    expect(JSON.parse(store.values.get('mutation_queue_default') ?? '')).toEqual(client.queue);
+    expect(store.values.get(aside[0])).toBe(text);
+    // A later start still knows what was set aside.
+    const later = rig({ store }).client;
+    await later.loadSession();
+    expect([later.queue.length, later.queueSetAside]).toEqual([1, true]);
+  });
+
+  it('tells once that the store dropped what it could no longer read', async () => {
+    const store = new MemorySecureStore();
+    store.values.set(droppedRecordsKey, '2026-03-31T08:00:00.000Z');
+    const first = rig({ store }).client;
+    await first.loadSession();
+    expect(first.storedDataDropped).toBe(true);
+    expect(store.values.has(droppedRecordsKey)).toBe(false);
+    const second = rig({ store }).client;
+    await second.loadSession();
+    expect(second.storedDataDropped).toBe(false);
   });
 });

@@ -573,6 +573,10 @@ class HeldStore implements SecureStore {
   delete(key: string) {
     return this.inner.delete(key);
   }
+
+  setAside(key: string, sideKey: string) {
+    return this.inner.setAside(key, sideKey);
+  }
 }
 
 /** An offline client of business 5 whose first queued write is held while the queue is saved. */

@@ -5,6 +5,7 @@
 import type { Clock } from '../../platform/clock.ts';
 import type { SecureStore } from '../../platform/secure_store.ts';
 import { isJsonMap, type JsonMap, textOf } from '../values.ts';
+import { readStored } from './stored_record.ts';
 
 /** A saved copy of an answer: `saved_at`, `data`. */
 export type OfflineCacheEntry = JsonMap;
@@ -39,13 +40,23 @@ function parseMoment(text: string): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-function parseIndex(text: string | undefined): unknown[] {
-  if (text === undefined) return [];
+/** The stored index: a JSON list; none for anything else. */
+function parseIndex(text: string): unknown[] | undefined {
   try {
     const decoded: unknown = JSON.parse(text);
-    return Array.isArray(decoded) ? decoded : [];
+    return Array.isArray(decoded) ? decoded : undefined;
   } catch {
-    return [];
+    return undefined;
+  }
+}
+
+/** A stored copy: a JSON object; none for anything else. */
+function parseEntry(text: string): JsonMap | undefined {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return isJsonMap(decoded) ? decoded : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -88,7 +99,8 @@ export class OfflineCache {
     const now = this.clock.now();
     const entry: OfflineCacheEntry = { saved_at: now.toISOString(), data: answer };
     await storage.write(key, JSON.stringify(entry));
-    const index = parseIndex(await storage.read(indexKey));
+    // An index that cannot be read is written anew, holding this copy.
+    const index = (await readStored(storage, indexKey, parseIndex)) ?? [];
     if (!index.includes(key)) {
       index.push(key);
       await storage.write(indexKey, JSON.stringify(index));
@@ -96,22 +108,18 @@ export class OfflineCache {
     this.lastSavedAt = now;
   }
 
-  /** The saved copy of a route text, or none; a store that fails to read counts as none. */
+  /**
+   * The saved copy of a route text, or none; a copy that cannot be read is removed, and a store
+   * that fails to read counts as none.
+   */
   async read(route: string): Promise<JsonMap | undefined> {
-    let text: string | undefined;
+    let entry: JsonMap | undefined;
     try {
-      text = await this.owner.storage.read(cacheKey(this.owner.cacheScope, route));
+      entry = await readStored(this.owner.storage, cacheKey(this.owner.cacheScope, route), parseEntry);
     } catch {
       return undefined;
     }
-    if (text === undefined) return undefined;
-    let entry: unknown;
-    try {
-      entry = JSON.parse(text);
-    } catch {
-      return undefined;
-    }
-    if (!isJsonMap(entry)) return undefined;
+    if (!entry) return undefined;
     this.lastSavedAt = parseMoment(textOf(entry.saved_at));
     return isJsonMap(entry.data) ? entry.data : undefined;
   }
@@ -122,11 +130,8 @@ export class OfflineCache {
     // Copies still waiting in the chain would otherwise outlive the clearing.
     await this.writes;
     const { storage } = this.owner;
-    const indexText = await storage.read(indexKey);
-    if (indexText !== undefined) {
-      for (const key of parseIndex(indexText)) {
-        if (typeof key === 'string') await storage.delete(key);
-      }
+    for (const key of (await readStored(storage, indexKey, parseIndex)) ?? []) {
+      if (typeof key === 'string') await storage.delete(key);
     }
     await storage.delete(indexKey);
     await storage.delete(cacheScopeKey);

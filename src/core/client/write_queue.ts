@@ -9,6 +9,7 @@ import type { SecureStore } from '../../platform/secure_store.ts';
 import { isJsonMap, type JsonMap, recordsOf, textOf } from '../values.ts';
 import { ApiException } from './api_exception.ts';
 import { routeOf } from './route_text.ts';
+import { readStored, readStoredOrSetAside } from './stored_record.ts';
 
 /** A queued write: `mutation_id`, `device_uuid`, `method`, `path`, `body`, `created_at`. */
 export type PendingMutation = JsonMap;
@@ -62,10 +63,33 @@ export interface QueueOwner {
 export interface WriteLists {
   queue: PendingMutation[];
   history: SyncHistoryEntry[];
+  /** Keys of queues that could not be read and were kept aside, as stored. */
+  setAside: string[];
 }
 
 const queueKeyOf = (scope: string) => `mutation_queue_${scope}`;
 const historyKeyOf = (scope: string) => `mutation_history_${scope}`;
+const setAsideKeyOf = (scope: string) => `mutation_queue_set_aside_${scope}`;
+
+/** A stored JSON list of objects; none for anything else. */
+function parseRecords(text: string): JsonMap[] | undefined {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return Array.isArray(decoded) && decoded.every(isJsonMap) ? decoded : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A stored JSON list of texts; none for anything else. */
+function parseTexts(text: string): string[] | undefined {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return Array.isArray(decoded) && decoded.every((item) => typeof item === 'string') ? decoded : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * A sent write whose outcome is not known: the service may have applied it. It is queued under its
@@ -107,6 +131,7 @@ function settledLists(stored: WriteLists, results: SyncResultRecord[], syncedAt:
   return {
     queue: stored.queue.filter((entry) => !finished.has(textOf(entry.mutation_id))),
     history: history.length > historyLimit ? history.slice(0, historyLimit) : history,
+    setAside: stored.setAside,
   };
 }
 
@@ -118,6 +143,8 @@ function settledLists(stored: WriteLists, results: SyncResultRecord[], syncedAt:
 export class WriteQueue {
   queue: PendingMutation[] = [];
   history: SyncHistoryEntry[] = [];
+  /** Keys of this business's queues that could not be read and were kept aside. */
+  setAside: string[] = [];
   /** A synchronisation runs. */
   syncing = false;
   private syncRun: Promise<void> | undefined;
@@ -226,7 +253,7 @@ export class WriteQueue {
       clearings,
       (stored) => {
         waiting = stored.queue.some((entry) => textOf(entry.mutation_id) === id);
-        return waiting ? undefined : { queue: [...stored.queue, mutation], history: stored.history };
+        return waiting ? undefined : { ...stored, queue: [...stored.queue, mutation] };
       },
       // A write the store did not keep must not look saved, nor be sent later behind the user's back.
       { undoOnFailure: true },
@@ -317,48 +344,63 @@ export class WriteQueue {
     });
   }
 
-  /** The stored lists of a cache scope, read together. */
-  async read(scope: string): Promise<WriteLists> {
-    const [queue, history] = await Promise.all([
-      this.readStoredList(queueKeyOf(scope)),
-      this.readStoredList(historyKeyOf(scope)),
+  /** The stored lists of a cache scope, read in turn with the other tabs' changes. */
+  load(scope: string): Promise<WriteLists> {
+    return this.tabs.withLock(listsLock, () => this.read(scope));
+  }
+
+  /**
+   * The stored lists of a cache scope (inside the lock). A queue that cannot be read is moved, as
+   * stored, to a key of its own and listed, so nothing is lost unseen; an unreadable history or list
+   * of such keys reads as empty.
+   */
+  private async read(scope: string): Promise<WriteLists> {
+    const { storage } = this.owner;
+    const [queue, history, listed] = await Promise.all([
+      readStoredOrSetAside(
+        storage,
+        queueKeyOf(scope),
+        `${queueKeyOf(scope)}_unreadable_${this.clock.now().getTime()}`,
+        parseRecords,
+      ),
+      readStored(storage, historyKeyOf(scope), parseRecords),
+      readStored(storage, setAsideKeyOf(scope), parseTexts),
     ]);
-    return { queue, history };
+    let setAside = listed ?? [];
+    if (queue.setAside !== undefined) {
+      setAside = [...setAside, queue.setAside];
+      await storage.write(setAsideKeyOf(scope), JSON.stringify(setAside));
+    }
+    return { queue: queue.value ?? [], history: history ?? [], setAside };
   }
 
   /** Holds `lists` from now on, without saving them. */
   replace(lists: WriteLists): void {
     this.queue = lists.queue;
     this.history = lists.history;
-  }
-
-  private async readStoredList(key: string): Promise<JsonMap[]> {
-    const text = await this.owner.storage.read(key);
-    if (text === undefined) return [];
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(text);
-    } catch {
-      return [];
-    }
-    if (!Array.isArray(decoded) || !decoded.every(isJsonMap)) return [];
-    return decoded;
+    this.setAside = lists.setAside;
   }
 
   async clearHistory(): Promise<void> {
-    await this.update(this.clearings, (stored) => ({ queue: stored.queue, history: [] }), {
+    await this.update(this.clearings, (stored) => ({ ...stored, history: [] }), {
       undoOnFailure: false,
     });
     this.changed();
   }
 
-  /** Deletes this business's stored queue and history; work begun before writes nothing after. */
+  /**
+   * Deletes this business's stored queue and history, and the queues kept aside; work begun before
+   * writes nothing after.
+   */
   async deleteStored(): Promise<void> {
     this.clearings++;
     const scope = this.owner.cacheScope;
+    const { storage } = this.owner;
     await this.tabs.withLock(listsLock, async () => {
-      await this.owner.storage.delete(queueKeyOf(scope));
-      await this.owner.storage.delete(historyKeyOf(scope));
+      const setAside = (await readStored(storage, setAsideKeyOf(scope), parseTexts)) ?? [];
+      for (const key of [queueKeyOf(scope), historyKeyOf(scope), ...setAside, setAsideKeyOf(scope)]) {
+        await storage.delete(key);
+      }
     });
     this.tabs.tell(listsTopic, { scope });
   }

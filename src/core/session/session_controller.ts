@@ -42,6 +42,9 @@ export function enabledModuleKeys(bootstrap: BootstrapRecord | undefined): strin
     .map((module) => textOf(module.module_key));
 }
 
+/** What the sign-in screen says after the store dropped the records it could no longer read. */
+export const storedDataDroppedText = 'Saved data on this device could not be read and was removed.';
+
 const backgroundSyncMs = 30_000;
 
 /** A text value, or none when the value is missing or null. */
@@ -97,6 +100,8 @@ export class SessionController extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
+    // The store could no longer open what it held (its key was lost) and dropped it: said once.
+    if (this.api.storedDataDropped) this.error = storedDataDroppedText;
     if (!this.api.refreshToken) {
       this.stage = 'signedOut';
       this.notifyListeners();

@@ -167,6 +167,23 @@ describe('the sync screen', () => {
     expect(rig.client.history).toEqual([]);
   });
 
+  it('says that queued changes which could not be read were set aside', async () => {
+    await useScreen('phone');
+    const rig = await signedInRig();
+    await queueSale(rig);
+    rig.store.damaged.add(`mutation_queue_${rig.client.cacheScope}`);
+    // The next start reads the queue: it does not unseal.
+    await rig.client.loadSession();
+    await showHome(rig);
+    const screen = await openSyncScreen();
+    await expect
+      .element(
+        screen.getByText('Some queued changes could not be read and were set aside. They will not be sent.'),
+      )
+      .toBeVisible();
+    await expect.element(screen.getByText('0 waiting · 0 failed')).toBeVisible();
+  });
+
   it('"Sync now" is disabled while offline; the card’s sync button is not', async () => {
     await useScreen('phone');
     const rig = await signedInRig();

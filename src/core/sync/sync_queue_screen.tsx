@@ -5,6 +5,7 @@ import deleteSweepIcon from '@material-symbols/svg-400/outlined/delete_sweep.svg
 import errorIcon from '@material-symbols/svg-400/outlined/error-fill.svg';
 import scheduleIcon from '@material-symbols/svg-400/outlined/schedule.svg';
 import syncIcon from '@material-symbols/svg-400/outlined/sync.svg';
+import warningIcon from '@material-symbols/svg-400/outlined/warning.svg';
 import { useState } from 'react';
 import { PageHeader } from '../../ui/page_header.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
@@ -16,6 +17,7 @@ import {
   historyRow,
   queuedRow,
   SyncQueueScreenState,
+  setAsideText,
   syncScreenTitle,
 } from './sync_queue_screen_state.ts';
 import './sync_queue_screen.css';
@@ -52,6 +54,14 @@ export function SyncQueueScreen({ api, onSync, context }: SyncQueueScreenProps) 
       <PageContent>
         <div className="tobrane-sync-list">
           <p className="tobrane-sync-counts">{countsLine(queue.length, api.failedSyncCount)}</p>
+          {api.queueSetAside && (
+            <IonCard role="alert">
+              <IonItem lines="none">
+                <IonIcon slot="start" icon={warningIcon} className="tobrane-tone-orange" aria-hidden="true" />
+                <IonLabel className="ion-text-wrap">{setAsideText}</IonLabel>
+              </IonItem>
+            </IonCard>
+          )}
           {queue.length === 0 && (
             <IonCard>
               <IonItem lines="none">
@@ -74,7 +84,7 @@ export function SyncQueueScreen({ api, onSync, context }: SyncQueueScreenProps) 
                   <IonIcon slot="start" icon={scheduleIcon} aria-hidden="true" />
                   <IonLabel>
                     <h3>{row.label}</h3>
-                    <p>{row.detail}</p>
+                    {row.detail !== '' && <p>{row.detail}</p>}
                   </IonLabel>
                   <IonNote slot="end">Waiting</IonNote>
                 </IonItem>
@@ -96,7 +106,7 @@ export function SyncQueueScreen({ api, onSync, context }: SyncQueueScreenProps) 
                   />
                   <IonLabel>
                     <h3>{row.label}</h3>
-                    <p>{row.detail}</p>
+                    {row.detail !== '' && <p>{row.detail}</p>}
                   </IonLabel>
                   <IonNote slot="end">{row.status}</IonNote>
                 </IonItem>

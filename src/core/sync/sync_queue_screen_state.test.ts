@@ -23,7 +23,15 @@ describe('the sync screen', () => {
     ['PUT', 'categories?id=2', 'PUT category'],
     ['POST', 'expenses', 'POST expenses'],
     ['POST', 'cash-ups/open?x=1&y=2', 'POST cash-ups/open'],
-    [undefined, undefined, 'null null'],
+    // What a damaged or partial record knows is shown, and nothing that it does not.
+    [undefined, undefined, 'Unknown change'],
+    [null, '', 'Unknown change'],
+    ['POST', undefined, 'Unknown change'],
+    ['DELETE', '?id=4', 'Unknown change'],
+    [undefined, 'sales', 'Offline sale'],
+    [undefined, 'expenses?status=all', 'expenses'],
+    [null, 'products?id=4', 'products'],
+    ['', 'categories', 'categories'],
   ])('labels %s %s as "%s"', (method, path, text) => {
     expect(writeLabel({ method, path })).toBe(text);
   });
@@ -45,15 +53,25 @@ describe('the sync screen', () => {
       { method: 'POST', path: 'stock/adjust', status: 'completed', synced_at: '2026-03-31T08:00:00.000Z' },
       { failed: false, label: 'Stock adjustment', detail: '2026-03-31T08:00:00.000Z', status: 'Synced' },
     ],
+    [{}, { failed: false, label: 'Unknown change', detail: '', status: 'Synced' }],
+    [
+      { path: 'expenses', created_at: '2026-03-31T07:00:00.000Z', status: 'completed' },
+      { failed: false, label: 'expenses', detail: '2026-03-31T07:00:00.000Z', status: 'Synced' },
+    ],
+    [
+      { status: 'failed', error: null },
+      { failed: true, label: 'Unknown change', detail: 'Sync failed', status: 'Failed' },
+    ],
   ])('shows the history entry %j', (entry, row) => {
     expect(historyRow(entry)).toEqual(row);
   });
 
-  it('shows a queued write with its stored time', () => {
+  it('shows a queued write with its stored time, and no time it does not know', () => {
     expect(queuedRow({ method: 'POST', path: 'sales', created_at: '2026-03-31T08:00:00.000Z' })).toEqual({
       label: 'Offline sale',
       detail: '2026-03-31T08:00:00.000Z',
     });
+    expect(queuedRow({ mutation_id: 'm1' })).toEqual({ label: 'Unknown change', detail: '' });
   });
 
   it('syncs through the reload, moves finished writes to the history and clears it', async () => {

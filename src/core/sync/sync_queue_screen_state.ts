@@ -3,17 +3,31 @@ import { showError } from '../../ui/notices.ts';
 import type { ScreenContext } from '../../ui/screen_context.ts';
 import { ScreenState } from '../../ui/state.ts';
 import type { ApiClient, PendingMutation, SyncHistoryEntry } from '../client/api_client.ts';
-import { type JsonMap, textOf, textOr } from '../values.ts';
+import { type JsonMap, textOf } from '../values.ts';
 
 export const syncScreenTitle = 'Offline sync';
 export const clearHistoryLabel = 'Clear sync history';
+/** Said while a queue of this business that could not be read is kept aside. */
+export const setAsideText =
+  'Some queued changes could not be read and were set aside. They will not be sent.';
 
-/** The name of a queued or sent write, from its method and its route before any "?". */
+/** A value's text when it holds one; none for a missing value or an empty text. */
+function known(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  const text = textOf(value);
+  return text.trim() === '' ? undefined : text;
+}
+
+/**
+ * The name of a queued or sent write, from its method and its route before any "?". A record
+ * missing either shows what it has: the route alone, or "Unknown change" without one.
+ */
 export function writeLabel(entry: JsonMap): string {
-  const method = textOf(entry.method);
-  const path = textOf(entry.path);
+  const path = known(entry.path) ?? '';
   const mark = path.indexOf('?');
   const route = mark < 0 ? path : path.slice(0, mark);
+  if (route === '') return 'Unknown change';
+  const method = known(entry.method);
   switch (route) {
     case 'sales':
       return 'Offline sale';
@@ -21,10 +35,13 @@ export function writeLabel(entry: JsonMap): string {
       return 'Cancel sale';
     case 'stock/adjust':
       return 'Stock adjustment';
-    case 'products':
-      return `${method} product`;
     case 'products/restore':
       return 'Restore product';
+  }
+  if (method === undefined) return route;
+  switch (route) {
+    case 'products':
+      return `${method} product`;
     case 'categories':
       return `${method} category`;
     default:
@@ -49,7 +66,7 @@ export interface HistoryRow {
 }
 
 export function queuedRow(entry: PendingMutation): QueuedRow {
-  return { label: writeLabel(entry), detail: textOf(entry.created_at) };
+  return { label: writeLabel(entry), detail: known(entry.created_at) ?? '' };
 }
 
 export function historyRow(entry: SyncHistoryEntry): HistoryRow {
@@ -57,11 +74,13 @@ export function historyRow(entry: SyncHistoryEntry): HistoryRow {
     return {
       failed: true,
       label: writeLabel(entry),
-      detail: textOr(entry.error, 'Sync failed'),
+      detail: known(entry.error) ?? 'Sync failed',
       status: 'Failed',
     };
   }
-  return { failed: false, label: writeLabel(entry), detail: textOf(entry.synced_at), status: 'Synced' };
+  // The time it was sent; a record without one shows when it was made, or no time.
+  const detail = known(entry.synced_at) ?? known(entry.created_at) ?? '';
+  return { failed: false, label: writeLabel(entry), detail, status: 'Synced' };
 }
 
 /** Runs the sync action; what it achieves shows through the client, so a failure says nothing here. */
