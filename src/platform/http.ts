@@ -58,6 +58,8 @@ export class FetchHttpClient implements HttpClient {
         method: request.method,
         headers: request.headers,
         body: request.method === 'GET' ? undefined : request.body,
+        // Business data and tokens never go into the browser's disk cache.
+        cache: 'no-store',
         signal: controller.signal,
       });
       const text = await response.text();
@@ -81,6 +83,7 @@ export class FetchHttpClient implements HttpClient {
         method: 'POST',
         headers: request.headers,
         body: form,
+        cache: 'no-store',
         signal: controller.signal,
       });
     } catch (error) {
