@@ -7,6 +7,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import { setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { expect } from 'vitest';
 import { type Locator, locators, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { GuidedHomeScreen } from '../core/home/guided_home_screen.tsx';
@@ -157,4 +158,22 @@ export function openDialog() {
 /** Lets queued work and Ionic's rendering catch up. */
 export function pause(ms = 50): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Scrolls the windowed list of the page (its `.ion-content-scroll-host`, within `within`) to its
+ * end, again each time it has measured what it drew, until the text `last` is shown.
+ */
+export async function scrollListToEnd(last: string, within: ParentNode = document): Promise<void> {
+  const scroller = within.querySelector<HTMLElement>('.ion-content-scroll-host');
+  if (!scroller) throw new Error('no windowed list on the page');
+  await expect
+    .poll(
+      () => {
+        scroller.scrollTop = scroller.scrollHeight;
+        return page.getByText(last, { exact: true }).query() !== null;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
 }

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { demoCredentials } from '../../../demo-service/index.ts';
+import { ok } from '../../../demo-service/service.ts';
 import { type SeededRig, seededRig, signedInRig } from '../../testing/client_rig.ts';
-import { byRole, show, text, unmountAll, useScreen } from '../../testing/screens.tsx';
+import { byRole, scrollListToEnd, show, text, unmountAll, useScreen } from '../../testing/screens.tsx';
 import { Navigator } from '../../ui/navigator.tsx';
 import { ModuleScreen } from './module_screen.tsx';
 
@@ -109,5 +110,26 @@ describe('ModuleScreen', () => {
     await byRole('button', 'Refresh').click();
     await expect.poll(() => rig.requestsTo('sales').length).toBe(reads + 1);
     await expect.element(page.getByRole('heading', { name: /^\d+ sales$/ })).toBeVisible();
+  });
+
+  it.each([
+    ['products', (i: number) => ({ id: i, name: `Item ${i}`, selling_price: '1.00', track_stock: 0 })],
+    ['sales', (i: number) => ({ id: i, order_number: `Item ${i}`, status: 'completed', total: '1.00' })],
+    ['stock', (i: number) => ({ id: i, name: `Item ${i}`, current_stock: 5, reorder_level: 1 })],
+  ])('keeps only the rows in view of 5,000 %s in the page, and scrolls to the last', async (route, item) => {
+    await useScreen('phone');
+    const rig = await signedInRig();
+    const items = Array.from({ length: 5000 }, (_, i) => item(i + 1));
+    rig.service.on('GET', route, () => ok({ success: true, items, pagination: { total: items.length } }));
+    await showModule(rig, 'Long list', route);
+    await expect.element(page.getByText('Item 1', { exact: true })).toBeVisible();
+    const cards = () => document.querySelectorAll('.tobrane-module-card').length;
+    expect(cards()).toBeGreaterThan(0);
+    expect(cards()).toBeLessThan(100);
+
+    await scrollListToEnd('Item 5000');
+    await expect.element(page.getByText('Item 5000', { exact: true })).toBeVisible();
+    expect(cards()).toBeLessThan(100);
+    expect(page.getByText('Item 1', { exact: true }).query()).toBeNull();
   });
 });

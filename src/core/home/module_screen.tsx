@@ -4,7 +4,6 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
   IonRefresher,
   IonRefresherContent,
   type RefresherEventDetail,
@@ -12,21 +11,26 @@ import {
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { iconNamed } from '../../ui/icons.ts';
 import { LoadingView } from '../../ui/loading.tsx';
+import { LongList } from '../../ui/long_list.tsx';
 import { PageHeader } from '../../ui/page_header.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
 import { useScreenState } from '../../ui/state.ts';
 import { EmptyView, ErrorView } from '../../ui/views.tsx';
 import type { ApiClient } from '../client/api_client.ts';
 import {
+  type ListRow,
   type Metric,
+  type ModuleItem,
   ModuleScreenState,
   type ModuleView,
+  moduleItemsOf,
+  type ProductRow,
+  type SaleRow,
   type StockRow,
   type Tone,
-  unavailableMessage,
 } from './module_screen_state.ts';
 import './module_screen.css';
 import { PageContent } from '../../ui/page_content.tsx';
@@ -67,7 +71,8 @@ export function ModuleScreen({ label, path, api, context }: ModuleScreenProps) {
           </IonButton>
         }
       />
-      <PageContent>
+      {/* The list scrolls itself, a window at a time; the page does not. */}
+      <PageContent scrollY={read.status !== 'done'}>
         {read.status === 'loading' && <LoadingView />}
         {read.status === 'failed' && <ErrorView message={read.message} onRetry={state.refresh} />}
         {read.status === 'done' && (
@@ -75,9 +80,7 @@ export function ModuleScreen({ label, path, api, context }: ModuleScreenProps) {
             <IonRefresher slot="fixed" onIonRefresh={onPull}>
               <IonRefresherContent />
             </IonRefresher>
-            <div className="tobrane-module-view">
-              <ModuleContent view={read.view} />
-            </div>
+            <ModuleContent view={read.view} />
           </>
         )}
       </PageContent>
@@ -85,85 +88,82 @@ export function ModuleScreen({ label, path, api, context }: ModuleScreenProps) {
   );
 }
 
+/** The view's entries, drawn a window at a time: a list of thousands shows at once. */
 function ModuleContent({ view }: { view: ModuleView }) {
-  switch (view.kind) {
-    case 'reports':
-      return (
-        <>
-          <MetricGrid metrics={view.metrics} aspect={1.55} />
-          <h2 className="tobrane-section-heading">Payment methods</h2>
-          <RowList rows={view.payments} />
-          <hr className="tobrane-section-divider" />
-          <h2 className="tobrane-section-heading">Daily sales</h2>
-          {view.daily.length === 0 && <EmptyView message="No sales in this period." />}
-          <RowList rows={view.daily} />
-        </>
-      );
+  const items = useMemo(() => moduleItemsOf(view), [view]);
+  return (
+    <LongList
+      items={items}
+      item={(entry) => (
+        <div className="tobrane-module-item">
+          <ModuleEntry item={entry} />
+        </div>
+      )}
+      header={<div className="tobrane-module-top" />}
+      footer={<div className="tobrane-module-bottom" />}
+    />
+  );
+}
+
+function ModuleEntry({ item }: { item: ModuleItem }) {
+  switch (item.kind) {
+    case 'metrics':
+      return <MetricGrid metrics={item.metrics} aspect={item.aspect} />;
+    case 'heading':
+      return <h2 className="tobrane-section-heading">{item.text}</h2>;
+    case 'divider':
+      return <hr className="tobrane-section-divider" />;
+    case 'empty':
+      return <EmptyView message={item.message} />;
+    case 'row':
+      return <ListRowItem row={item.row} />;
     case 'stock':
-      return (
-        <>
-          <MetricGrid metrics={view.metrics} aspect={1.65} />
-          <h2 className="tobrane-section-heading">Inventory</h2>
-          {view.items.length === 0 && <EmptyView message="No stock-tracked products yet." />}
-          {view.items.map((item, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole
-            <StockCard key={index} item={item} />
-          ))}
-        </>
-      );
-    case 'sales':
-      return (
-        <>
-          <h2 className="tobrane-section-heading">{view.heading}</h2>
-          {view.sales.length === 0 && <EmptyView message="No sales recorded yet." />}
-          {view.sales.map((sale, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole
-            <IonCard key={index} className="tobrane-module-card">
-              <IonItem lines="none">
-                <span
-                  slot="start"
-                  className={`tobrane-module-badge ${sale.completed ? 'tobrane-badge-green' : 'tobrane-badge-red'}`}
-                >
-                  <IonIcon
-                    icon={sale.completed ? checkIcon : closeIcon}
-                    aria-label={sale.completed ? 'Completed' : 'Not completed'}
-                  />
-                </span>
-                <IonLabel>
-                  <h3>{sale.title}</h3>
-                  <p>{sale.subtitle}</p>
-                </IonLabel>
-                <strong slot="end">{sale.total}</strong>
-              </IonItem>
-            </IonCard>
-          ))}
-        </>
-      );
-    case 'products':
-      return (
-        <>
-          <h2 className="tobrane-section-heading">{view.heading}</h2>
-          {view.products.length === 0 && <EmptyView message="No products found." />}
-          {view.products.map((product, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole
-            <IonCard key={index} className="tobrane-module-card">
-              <IonItem lines="none">
-                <span slot="start" className="tobrane-module-badge tobrane-module-initial" aria-hidden="true">
-                  {product.initial}
-                </span>
-                <IonLabel>
-                  <h3>{product.title}</h3>
-                  <p>{product.subtitle}</p>
-                </IonLabel>
-                <strong slot="end">{product.price}</strong>
-              </IonItem>
-            </IonCard>
-          ))}
-        </>
-      );
-    case 'unavailable':
-      return <EmptyView message={unavailableMessage} />;
+      return <StockCard item={item.item} />;
+    case 'sale':
+      return <SaleCard sale={item.sale} />;
+    case 'product':
+      return <ProductCard product={item.product} />;
   }
+}
+
+function SaleCard({ sale }: { sale: SaleRow }) {
+  return (
+    <IonCard className="tobrane-module-card">
+      <IonItem lines="none">
+        <span
+          slot="start"
+          className={`tobrane-module-badge ${sale.completed ? 'tobrane-badge-green' : 'tobrane-badge-red'}`}
+        >
+          <IonIcon
+            icon={sale.completed ? checkIcon : closeIcon}
+            aria-label={sale.completed ? 'Completed' : 'Not completed'}
+          />
+        </span>
+        <IonLabel>
+          <h3>{sale.title}</h3>
+          <p>{sale.subtitle}</p>
+        </IonLabel>
+        <strong slot="end">{sale.total}</strong>
+      </IonItem>
+    </IonCard>
+  );
+}
+
+function ProductCard({ product }: { product: ProductRow }) {
+  return (
+    <IonCard className="tobrane-module-card">
+      <IonItem lines="none">
+        <span slot="start" className="tobrane-module-badge tobrane-module-initial" aria-hidden="true">
+          {product.initial}
+        </span>
+        <IonLabel>
+          <h3>{product.title}</h3>
+          <p>{product.subtitle}</p>
+        </IonLabel>
+        <strong slot="end">{product.price}</strong>
+      </IonItem>
+    </IonCard>
+  );
 }
 
 function MetricGrid({ metrics, aspect }: { metrics: Metric[]; aspect: number }) {
@@ -190,22 +190,16 @@ function MetricCard({ metric, aspect }: { metric: Metric; aspect: number }) {
   );
 }
 
-function RowList({ rows }: { rows: { icon: string; title: string; subtitle: string; trailing: string }[] }) {
-  if (rows.length === 0) return null;
+function ListRowItem({ row }: { row: ListRow }) {
   return (
-    <IonList className="tobrane-module-rows">
-      {rows.map((row, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole
-        <IonItem key={index} lines="none">
-          <IonIcon slot="start" icon={iconNamed(row.icon)} aria-hidden="true" />
-          <IonLabel>
-            <h3>{row.title}</h3>
-            <p>{row.subtitle}</p>
-          </IonLabel>
-          <span slot="end">{row.trailing}</span>
-        </IonItem>
-      ))}
-    </IonList>
+    <IonItem lines="none" className="tobrane-module-row">
+      <IonIcon slot="start" icon={iconNamed(row.icon)} aria-hidden="true" />
+      <IonLabel>
+        <h3>{row.title}</h3>
+        <p>{row.subtitle}</p>
+      </IonLabel>
+      <span slot="end">{row.trailing}</span>
+    </IonItem>
   );
 }
 

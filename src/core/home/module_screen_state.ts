@@ -202,6 +202,60 @@ export function moduleViewOf(path: string, answer: JsonMap): ModuleView {
   }
 }
 
+/**
+ * One entry of a view's list, top to bottom: long lists are drawn a window at a time, so a view
+ * is shown as one flat list of these.
+ */
+export type ModuleItem =
+  | { kind: 'metrics'; metrics: Metric[]; aspect: number }
+  | { kind: 'heading'; text: string }
+  | { kind: 'divider' }
+  | { kind: 'empty'; message: string }
+  | { kind: 'row'; row: ListRow }
+  | { kind: 'stock'; item: StockRow }
+  | { kind: 'sale'; sale: SaleRow }
+  | { kind: 'product'; product: ProductRow };
+
+const emptyUnless = (rows: unknown[], message: string): ModuleItem[] =>
+  rows.length === 0 ? [{ kind: 'empty', message }] : [];
+
+/** The entries of a view, in the order shown. */
+export function moduleItemsOf(view: ModuleView): ModuleItem[] {
+  switch (view.kind) {
+    case 'reports':
+      return [
+        { kind: 'metrics', metrics: view.metrics, aspect: 1.55 },
+        { kind: 'heading', text: 'Payment methods' },
+        ...view.payments.map((row): ModuleItem => ({ kind: 'row', row })),
+        { kind: 'divider' },
+        { kind: 'heading', text: 'Daily sales' },
+        ...emptyUnless(view.daily, 'No sales in this period.'),
+        ...view.daily.map((row): ModuleItem => ({ kind: 'row', row })),
+      ];
+    case 'stock':
+      return [
+        { kind: 'metrics', metrics: view.metrics, aspect: 1.65 },
+        { kind: 'heading', text: 'Inventory' },
+        ...emptyUnless(view.items, 'No stock-tracked products yet.'),
+        ...view.items.map((item): ModuleItem => ({ kind: 'stock', item })),
+      ];
+    case 'sales':
+      return [
+        { kind: 'heading', text: view.heading },
+        ...emptyUnless(view.sales, 'No sales recorded yet.'),
+        ...view.sales.map((sale): ModuleItem => ({ kind: 'sale', sale })),
+      ];
+    case 'products':
+      return [
+        { kind: 'heading', text: view.heading },
+        ...emptyUnless(view.products, 'No products found.'),
+        ...view.products.map((product): ModuleItem => ({ kind: 'product', product })),
+      ];
+    case 'unavailable':
+      return [{ kind: 'empty', message: unavailableMessage }];
+  }
+}
+
 export type ModuleRead =
   { status: 'loading' } | { status: 'failed'; message: string } | { status: 'done'; view: ModuleView };
 

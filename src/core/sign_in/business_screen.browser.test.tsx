@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { demoCredentials } from '../../../demo-service/index.ts';
 import { ok } from '../../../demo-service/service.ts';
 import { holdRoute, type SeededRig, seededRig } from '../../testing/client_rig.ts';
-import { button, field, show, text, unmountAll } from '../../testing/screens.tsx';
+import { button, field, scrollListToEnd, show, text, unmountAll } from '../../testing/screens.tsx';
 import { KuvApp } from '../main.tsx';
 import { mapOf, textOf } from '../values.ts';
 
@@ -44,7 +44,8 @@ describe('BusinessScreen', () => {
   it('lists the businesses in order and opens the tapped one with one request for a double tap', async () => {
     const rig = await choiceApp();
     const [first, second] = demoCredentials.severalBusinesses.businesses;
-    expect(rowTitles()).toEqual([first, second]);
+    // The list draws its rows once it has measured itself.
+    await expect.poll(rowTitles).toEqual([first, second]);
 
     const chosenId = rig.session.businesses.find((b) => b.business_name === second)?.user_id;
     const held = holdRoute(rig.service, 'POST', 'auth/select-business');
@@ -101,7 +102,7 @@ describe('BusinessScreen', () => {
     );
     rig.service.on('POST', 'auth/select-business', select);
     await choiceApp(rig);
-    expect(rowTitles()).toEqual(['Half Shop', 'No Id Shop', 'Harbour', 'Harbour again']);
+    await expect.poll(rowTitles).toEqual(['Half Shop', 'No Id Shop', 'Harbour', 'Harbour again']);
 
     const held = holdRoute(rig.service, 'POST', 'auth/select-business');
     row('Half Shop').click();
@@ -126,13 +127,38 @@ describe('BusinessScreen', () => {
       ok({ requires_tenant_selection: true, selection_token: 'selection-1', ...answer }),
     );
     await choiceApp(rig);
+    const cards = () => document.querySelectorAll('.tobrane-business-list ion-card').length;
     expect(rowTitles()).toEqual([]);
-    expect(document.querySelector('.tobrane-business-list')?.children).toHaveLength(0);
+    expect(cards()).toBe(0);
 
     // The scripted selection token is not one the service issued.
     await rig.session.selectBusiness(7);
     await expect.element(text('Could not open that business')).toBeVisible();
     expect(rowTitles()).toEqual([]);
-    expect(document.querySelector('.tobrane-business-list')?.children).toHaveLength(1);
+    expect(cards()).toBe(1);
+  });
+
+  it('keeps only the rows in view of 5,000 businesses in the page; the last is reached and opened', async () => {
+    const rig = seededRig();
+    const businesses = Array.from({ length: 5000 }, (_, i) => ({
+      user_id: i + 1,
+      business_name: `Shop ${i + 1}`,
+    }));
+    rig.service.on('POST', 'auth/login', () =>
+      ok({ requires_tenant_selection: true, selection_token: 'selection-1', businesses }),
+    );
+    await choiceApp(rig);
+    await expect.element(text('Shop 1')).toBeVisible();
+    expect(rowTitles().length).toBeGreaterThan(3);
+    expect(rowTitles().length).toBeLessThan(100);
+
+    await scrollListToEnd('Shop 5000');
+    await expect.element(text('Shop 5000')).toBeVisible();
+    expect(rowTitles().length).toBeLessThan(100);
+    const held = holdRoute(rig.service, 'POST', 'auth/select-business');
+    row('Shop 5000').click();
+    await expect.poll(openingRows).toEqual(['Shop 5000']);
+    expect(rig.requestsTo('auth/select-business').map((r) => r.body.user_id)).toEqual([5000]);
+    held.open();
   });
 });
