@@ -66,6 +66,9 @@ function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
+/** How a renewal ended: new tokens, the tokens another tab stored, or none. */
+type Renewal = 'renewed' | 'adopted' | false;
+
 /** A renewal's answer that can be kept: a non-empty access token, and a refresh token that is one too when given. */
 function isTokenAnswer(answer: JsonMap): boolean {
   const nonEmptyText = (value: unknown) => typeof value === 'string' && value !== '';
@@ -103,7 +106,7 @@ export class ApiClient extends ChangeNotifier {
   private readonly cache: OfflineCache;
   private readonly writes: WriteQueue;
   private readonly tabs: CrossTab;
-  private renewal: Promise<boolean> | undefined;
+  private renewal: Promise<Renewal> | undefined;
   private clearedSessions = 0;
 
   constructor(options: ApiClientOptions = {}) {
@@ -281,8 +284,11 @@ export class ApiClient extends ChangeNotifier {
     const answer = decodeAnswer(response.text);
     const status = response.status;
 
-    if (status === 401 && authenticated && retry && (await this.renewAfter401(sentToken))) {
-      return this.request(method, path, authenticated, { body, retry: false, file });
+    if (status === 401 && authenticated && retry) {
+      const renewed = await this.renewAfter401(sentToken);
+      // Tokens taken from another tab may have expired as well: then one renewal more.
+      if (renewed)
+        return this.request(method, path, authenticated, { body, retry: renewed === 'adopted', file });
     }
     if (status >= 200 && status <= 299) {
       if (method === 'GET' && authenticated) {
@@ -320,9 +326,9 @@ export class ApiClient extends ChangeNotifier {
    * After a 401: when the tokens changed since the request left (a renewal finished meanwhile), repeat
    * with them; otherwise join or start the one renewal.
    */
-  private async renewAfter401(sentToken: string | undefined): Promise<boolean> {
-    if (!this.renewal && this.accessToken !== undefined && this.accessToken !== sentToken) return true;
-    return this.refresh();
+  private async renewAfter401(sentToken: string | undefined): Promise<Renewal> {
+    if (!this.renewal && this.accessToken !== undefined && this.accessToken !== sentToken) return 'renewed';
+    return this.renew(sentToken);
   }
 
   /** An authenticated read of a route text; offline, the saved copy answers unless `forceNetwork`. */
@@ -406,9 +412,13 @@ export class ApiClient extends ChangeNotifier {
   }
 
   /** Renews the tokens; true on success. Callers during a renewal share it and its result. */
-  refresh(): Promise<boolean> {
+  async refresh(): Promise<boolean> {
+    return (await this.renew(undefined)) !== false;
+  }
+
+  private renew(refused: string | undefined): Promise<Renewal> {
     if (!this.renewal) {
-      this.renewal = this.renewOnce().finally(() => {
+      this.renewal = this.renewOnce(refused).finally(() => {
         this.renewal = undefined;
       });
     }
@@ -417,9 +427,10 @@ export class ApiClient extends ChangeNotifier {
 
   /**
    * One renewal, taking turns with the other tabs: the stored pair is read first, and when another
-   * tab has already rotated it, that pair is used instead of sending a spent refresh token.
+   * tab has already rotated it, that pair is used instead of sending a spent refresh token (unless
+   * its access token is the one just refused).
    */
-  private async renewOnce(): Promise<boolean> {
+  private async renewOnce(refused: string | undefined): Promise<Renewal> {
     const since = this.clearedSessions;
     if (!this.refreshToken) return false;
     return this.tabs.withLock(renewalLock, async () => {
@@ -427,7 +438,7 @@ export class ApiClient extends ChangeNotifier {
       if (since !== this.clearedSessions) return false;
       if (stored.refresh !== undefined && stored.refresh !== this.refreshToken) {
         this.adopt(stored);
-        if (stored.access !== undefined) return true;
+        if (stored.access !== undefined && stored.access !== refused) return 'adopted';
       }
       const sent = this.refreshToken;
       if (!sent) return false;
@@ -443,17 +454,17 @@ export class ApiClient extends ChangeNotifier {
       }
       // An answer without usable tokens is a failed renewal; the service did answer, so not offline.
       if (!isTokenAnswer(answer)) return false;
-      return this.saveTokens(answer, { since });
+      return (await this.saveTokens(answer, { since })) ? 'renewed' : false;
     });
   }
 
-  private async afterRefusal(refused: string, since: number): Promise<boolean> {
+  private async afterRefusal(refused: string, since: number): Promise<Renewal> {
     try {
       const stored = await this.storedTokens();
       if (since !== this.clearedSessions) return false;
       if (stored.refresh !== undefined && stored.refresh !== refused) {
         this.adopt(stored);
-        return stored.access !== undefined;
+        return stored.access === undefined ? false : 'adopted';
       }
       await this.clearSession();
     } catch {

@@ -312,6 +312,17 @@ describe('two tabs over one store', () => {
     expect(store.values.get('refresh_token')).toBe(rotated);
   });
 
+  it('renews once more when the tokens taken from the other tab have expired as well', async () => {
+    const { service, store, a, b, renewals } = await twoTabs();
+    service.expireAccessTokens();
+    await a.get('mobile/bootstrap');
+    service.expireAccessTokens();
+    expect(mapOf((await b.get('mobile/bootstrap')).business).name).toBe('Tobrane Demo Traders');
+    expect(renewals()).toHaveLength(2);
+    expect(b.refreshToken).toBe(store.values.get('refresh_token'));
+    expect(renewals()[1].body.refresh_token).toBe(a.refreshToken);
+  });
+
   it('renewals of two tabs at once go one after the other: one rotation, both tabs keep going', async () => {
     const { service, store, a, b, renewals } = await twoTabs();
     service.expireAccessTokens();
