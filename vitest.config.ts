@@ -3,6 +3,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
 import { fakeCameraArgs } from './scripts/fake_camera.ts';
+import { secondTabCommands } from './scripts/second_tab_commands.ts';
 import { ionicReactFace } from './vite.config.ts';
 
 /** Tests that film a barcode through Chromium's fake camera run in a Chromium of their own. */
@@ -58,6 +59,8 @@ function browserProject(
           },
         }),
         instances: [{ browser: 'chromium' }],
+        // A second tab of the test's own browser, and the demo service over HTTP (two-tab tests).
+        commands: secondTabCommands,
       },
     },
   };
