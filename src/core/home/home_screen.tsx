@@ -19,6 +19,7 @@ import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import appIcon from '../../assets/branding/tobrane_app_icon.png';
 import { DropDown } from '../../ui/drop_down.tsx';
 import { iconNamed } from '../../ui/icons.ts';
+import { lazyScreen } from '../../ui/loading.tsx';
 import type { PageBuilder, ScreenContext } from '../../ui/screen_context.ts';
 import { useScreenState } from '../../ui/state.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
@@ -44,10 +45,12 @@ import {
   wideMenuTitle,
 } from './home_screen_state.ts';
 import { ownScreenFor } from './module_registry.ts';
-import { ModuleScreen } from './module_screen.tsx';
 import { NotAvailableScreen } from './not_available_screen.tsx';
 import './home_screen.css';
 import { PageContent } from '../../ui/page_content.tsx';
+
+// The generic view of a module without a screen of its own, and its long-list code, load on first use.
+const ModuleScreen = lazyScreen(() => import('./module_screen.tsx').then((m) => m.ModuleScreen));
 
 /** The page a module's tile opens: the module's own screen, else the generic one of its table entry. */
 export function screenFor(args: ModuleScreenArgs): PageBuilder {
