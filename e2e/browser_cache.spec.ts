@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { chromium, expect, test } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
 import { e2ePorts } from '../scripts/e2e_ports.mjs';
-import { demo, demoBusiness, signInToHome } from './journey_kit.ts';
+import { expectAccessible } from './axe.ts';
+import { demoBusiness, resetDemo, signInToHome } from './journey_kit.ts';
 
 /** Every file under `dir`. */
 function filesUnder(dir: string): string[] {
@@ -16,7 +17,7 @@ function filesUnder(dir: string): string[] {
 
 test('a session leaves none of the service’s answers in the browser’s caches', async ({ request }) => {
   test.setTimeout(90_000);
-  await demo(request, 'reset');
+  await resetDemo(request);
   // A profile on disk, as a browser keeps one, so the HTTP disk cache can be read afterwards.
   const profile = mkdtempSync(join(tmpdir(), 'tobrane-profile-'));
   try {
@@ -31,9 +32,11 @@ test('a session leaves none of the service’s answers in the browser’s caches
     await signInToHome(page);
     // The offline preparation has read every enabled module's lists: customers, employees, payroll, sales.
     await expect(page.locator('.tobrane-connection-card')).toContainText('Online · Offline data ready');
+    await expectAccessible(page, 'the home screen with its offline data ready');
     await page.getByRole('button', { name: 'More options', exact: true }).click();
     await page.getByRole('button', { name: 'Sign out', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+    await expectAccessible(page, 'the sign-in screen after signing out');
 
     const cachedUrls = await page.evaluate(async () => {
       const urls: string[] = [];

@@ -1,8 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { demo, demoBusiness, signInToHome } from './journey_kit.ts';
+import { expectAccessible } from './axe.ts';
+import { demo, demoBusiness, resetDemo, signInToHome } from './journey_kit.ts';
 
 test.beforeEach(async ({ request }) => {
-  await demo(request, 'reset');
+  await resetDemo(request);
 });
 
 /** The connection card's sync action, done when the start-up data has been read again. */
@@ -32,6 +33,7 @@ test('two tabs of one browser renew in turn and neither signs the other out', as
   const second = await context.newPage();
   await second.goto('/');
   await expectSignedIn(second);
+  await expectAccessible(second, 'the home screen of a second tab');
 
   await demo(request, 'expire-tokens');
   await reloadFromCard(page);
