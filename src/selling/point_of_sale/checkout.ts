@@ -3,8 +3,9 @@
  * body of the sale and the texts of the dialogs that end it. Money is worked out in whole cents,
  * so the figures checked, sent and shown are the ones the cashier sees.
  */
-import { ChangeNotifier } from '../../core/change_notifier.ts';
+
 import { idOf, isJsonMap, type JsonMap, number, textOf } from '../../core/values.ts';
+import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import { money } from '../module_screens.ts';
 import {
   type ProductRecord,

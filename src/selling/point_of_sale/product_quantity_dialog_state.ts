@@ -1,5 +1,5 @@
 /** The quantity dialog's field and error, and what its buttons do with them. */
-import { ChangeNotifier } from '../../core/change_notifier.ts';
+import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { ProductRecord } from '../records.ts';
 import { checkQuantityEntry } from './price_tiers.ts';
 
