@@ -178,8 +178,8 @@ export function saleBody(form: PaymentForm, cart: Cart, figures: SaleFigures): J
   return body;
 }
 
-export const queuedSaleTitle = 'Sale saved offline';
-export const completedSaleTitle = 'Sale completed';
+const queuedSaleTitle = 'Sale saved offline';
+const completedSaleTitle = 'Sale completed';
 
 function paymentLine(method: PaymentMethod): string {
   return `Payment ${method.toUpperCase()}`;
@@ -226,4 +226,22 @@ export function completedSaleText(sale: SaleRecord | undefined, figures: SaleFig
 /** The customers the payment dialog offers, valued by their id. */
 export function customerChoices(customers: readonly JsonMap[]): { id: number; label: string }[] {
   return customers.map((customer) => ({ id: idOf(customer.id), label: customerChoiceLabel(customer) }));
+}
+
+/** How a checkout ended, for its closing dialog. */
+export interface SaleOutcome {
+  kind: 'queued' | 'completed';
+  title: string;
+  text: string;
+  /** The service's record of the sale, when it answered one. */
+  sale: SaleRecord | undefined;
+}
+
+/** The closing dialog of a sale the client answered. */
+export function saleOutcome(answer: JsonMap, figures: SaleFigures): SaleOutcome {
+  if (answer.queued === true) {
+    return { kind: 'queued', title: queuedSaleTitle, text: queuedSaleText(figures), sale: undefined };
+  }
+  const sale = answeredSale(answer);
+  return { kind: 'completed', title: completedSaleTitle, text: completedSaleText(sale, figures), sale };
 }

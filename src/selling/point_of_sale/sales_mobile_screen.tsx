@@ -1,0 +1,291 @@
+import {
+  IonBadge,
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import addIcon from '@material-symbols/svg-400/outlined/add.svg';
+import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg';
+import barcodeIcon from '@material-symbols/svg-400/outlined/barcode_scanner.svg';
+import cartIcon from '@material-symbols/svg-400/outlined/shopping_cart.svg';
+import kitchenIcon from '@material-symbols/svg-400/outlined/soup_kitchen.svg';
+import { useState } from 'react';
+import { VirtuosoGrid } from 'react-virtuoso';
+import type { ApiClient } from '../../core/client/api_client.ts';
+import { LoadingView } from '../../ui/loading.tsx';
+import { PageHeader } from '../../ui/page_header.tsx';
+import type { ScreenContext } from '../../ui/screen_context.ts';
+import { useScreenState } from '../../ui/state.ts';
+import { EmptyView, ErrorView } from '../../ui/views.tsx';
+import { money } from '../module_screens.ts';
+import type { ProductRecord } from '../records.ts';
+import { cartBarText } from './cart.ts';
+import { CartSheet } from './cart_sheet.tsx';
+import { productTile } from './catalogue.ts';
+import { noSalesLine, noSalesTitle, saleRow } from './history.ts';
+import { PaymentDialog } from './payment_dialog.tsx';
+import { ProductQuantityDialog } from './product_quantity_dialog.tsx';
+import { SaleDetailsDialog, SaleOutcomeDialog } from './sale_dialogs.tsx';
+import { type SalesLinks, SalesMobileScreenState, type SalesTab } from './sales_mobile_screen_state.ts';
+import './sales_mobile_screen.css';
+
+export interface SalesMobileScreenProps {
+  api: ApiClient;
+  kitchenEnabled: boolean;
+  userId: number;
+  role: string;
+  context: ScreenContext;
+}
+
+function salesLinks(context: ScreenContext): SalesLinks {
+  return {
+    quantityDialog: (product, inCart) => (close) => (
+      <ProductQuantityDialog product={product} inCart={inCart} close={close} />
+    ),
+    cartSheet: (state) => (close) => <CartSheet state={state} close={close} />,
+    paymentDialog: (form) => (close) => <PaymentDialog form={form} close={close} context={context} />,
+    saleOutcome: (outcome) => (close) => <SaleOutcomeDialog outcome={outcome} close={close} />,
+    saleDetails: (details) => (close) => <SaleDetailsDialog details={details} close={close} />,
+    scanBarcode: undefined,
+  };
+}
+
+/** The till: products by category into a cart, checkout into an open till, and the recent sales. */
+export function SalesMobileScreen({ api, kitchenEnabled, userId, role, context }: SalesMobileScreenProps) {
+  const [state] = useState(
+    () => new SalesMobileScreenState({ api, kitchenEnabled, userId, role }, context, salesLinks(context)),
+  );
+  useScreenState(state);
+  const tabsShown = !state.loading && state.error === undefined;
+  return (
+    <>
+      <PageHeader
+        title="Sales / POS"
+        context={context}
+        actions={
+          <>
+            {state.canScan && (
+              <IonButton
+                aria-label="Scan barcode"
+                title="Scan barcode"
+                onClick={() => void state.scanProduct()}
+              >
+                <IonIcon slot="icon-only" icon={barcodeIcon} aria-hidden="true" />
+              </IonButton>
+            )}
+            <IonButton
+              aria-label={`Cart, ${state.cartQuantityLabel}`}
+              title="Cart"
+              className="tobrane-pos-cart-button"
+              onClick={() => void state.showCart()}
+            >
+              <IonIcon slot="icon-only" icon={cartIcon} aria-hidden="true" />
+              <IonBadge className="tobrane-pos-badge">{state.cartQuantityLabel}</IonBadge>
+            </IonButton>
+          </>
+        }
+      />
+      {tabsShown && (
+        <IonToolbar className="tobrane-pos-tabs">
+          <div role="tablist" className="tobrane-pos-tab-list">
+            {tabs.map((tab) => (
+              <button
+                key={tab.value}
+                type="button"
+                role="tab"
+                aria-selected={state.tab === tab.value}
+                className="tobrane-pos-tab"
+                onClick={() => state.selectTab(tab.value)}
+              >
+                {tab.label}
+              </button>
+            ))}
+          </div>
+        </IonToolbar>
+      )}
+      {state.loading ? (
+        <IonContent>
+          <LoadingView />
+        </IonContent>
+      ) : state.error !== undefined ? (
+        <IonContent>
+          <ErrorView message={state.error} />
+        </IonContent>
+      ) : state.tab === 'history' ? (
+        <HistoryTab state={state} />
+      ) : (
+        <PointOfSaleTab state={state} />
+      )}
+    </>
+  );
+}
+
+const tabs: readonly { value: SalesTab; label: string }[] = [
+  { value: 'pos', label: 'Point of Sale' },
+  { value: 'history', label: 'History' },
+];
+
+type TabProps = { state: SalesMobileScreenState };
+
+function Refresher({ state }: TabProps) {
+  const onPull = (event: CustomEvent<RefresherEventDetail>) => {
+    void state.load().finally(() => event.detail.complete());
+  };
+  return (
+    <IonRefresher slot="fixed" onIonRefresh={onPull}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
+function PointOfSaleTab({ state }: TabProps) {
+  if (state.products.length === 0) {
+    return (
+      <IonContent>
+        <Refresher state={state} />
+        <EmptyView
+          fill
+          title="No products available for sale"
+          message="Add and activate products first. They will then appear here as sale buttons."
+        />
+      </IonContent>
+    );
+  }
+  if (state.selectedCategory === undefined) return <CategoryList state={state} />;
+  return <CategoryProducts state={state} category={state.selectedCategory} />;
+}
+
+function CategoryList({ state }: TabProps) {
+  return (
+    <IonContent>
+      <Refresher state={state} />
+      <div className="tobrane-pos-categories">
+        <h2>What are you selling?</h2>
+        <p>Select a category to see its products.</p>
+        <div className="tobrane-pos-category-grid">
+          {state.categories.map((category) => (
+            <button
+              key={category.name}
+              type="button"
+              className="tobrane-pos-category"
+              onClick={() => state.selectCategory(category.name)}
+            >
+              <span className="tobrane-pos-category-name">{category.name}</span>
+              <span className="tobrane-pos-category-count">{category.countLabel}</span>
+            </button>
+          ))}
+        </div>
+      </div>
+    </IonContent>
+  );
+}
+
+function CategoryProducts({ state, category }: TabProps & { category: string }) {
+  const products = state.shownProducts;
+  return (
+    <IonContent scrollY={false}>
+      <Refresher state={state} />
+      <div className="tobrane-pos-products">
+        <div className="tobrane-pos-category-bar">
+          <IonButton
+            fill="clear"
+            aria-label="Back to categories"
+            title="Back to categories"
+            onClick={state.backToCategories}
+          >
+            <IonIcon slot="icon-only" icon={arrowBackIcon} aria-hidden="true" />
+          </IonButton>
+          <h2>{category}</h2>
+        </div>
+        <IonInput
+          className="tobrane-pos-search"
+          aria-label="Search products"
+          placeholder="Search products"
+          fill="outline"
+          clearInput
+          value={state.search}
+          onIonInput={(event) => state.setSearch(String(event.detail.value ?? ''))}
+        />
+        <VirtuosoGrid
+          className="ion-content-scroll-host tobrane-pos-grid-scroller"
+          listClassName="tobrane-pos-grid"
+          totalCount={products.length}
+          computeItemKey={(index) => `${index}:${String(products[index]?.id)}`}
+          itemContent={(index) => <ProductTileView state={state} product={products[index]} />}
+        />
+        <button type="button" className="tobrane-pos-cart-bar" onClick={() => void state.showCart()}>
+          <IonIcon icon={cartIcon} aria-hidden="true" />
+          <span className="tobrane-pos-cart-bar-text">{cartBarText(state.cart)}</span>
+          <span className="tobrane-pos-cart-bar-total">{money(state.total)}</span>
+        </button>
+      </div>
+    </IonContent>
+  );
+}
+
+function ProductTileView({ state, product }: TabProps & { product: ProductRecord | undefined }) {
+  if (!product) return null;
+  const tile = productTile(product, state.inCart(product), state.kitchenEnabled);
+  return (
+    <div className={tile.disabled ? 'tobrane-pos-tile tobrane-pos-tile-disabled' : 'tobrane-pos-tile'}>
+      <button
+        type="button"
+        className="tobrane-pos-tile-main"
+        disabled={tile.disabled}
+        onClick={() => state.quickAddProduct(product)}
+      >
+        <span className="tobrane-pos-tile-name">
+          {tile.name}
+          {tile.kitchenMark && <IonIcon icon={kitchenIcon} aria-label="Kitchen item" role="img" />}
+        </span>
+        <span className="tobrane-pos-tile-status">{tile.status}</span>
+        <span className="tobrane-pos-tile-price">{tile.price}</span>
+      </button>
+      <button
+        type="button"
+        className="tobrane-pos-tile-add"
+        aria-label="Choose quantity"
+        title="Choose quantity"
+        disabled={tile.disabled}
+        onClick={() => void state.addProduct(product)}
+      >
+        <IonIcon icon={addIcon} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+function HistoryTab({ state }: TabProps) {
+  return (
+    <IonContent>
+      <Refresher state={state} />
+      {state.sales.length === 0 ? (
+        <EmptyView fill title={noSalesTitle} message={noSalesLine} />
+      ) : (
+        <IonList className="tobrane-pos-history">
+          {state.sales.map((sale, index) => {
+            const row = saleRow(sale);
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: rows are named by their place in the service's list
+              <IonItem key={index} button detail={false} onClick={() => void state.saleDetails(sale)}>
+                <IonLabel>
+                  <h3>{row.title}</h3>
+                  <p>{row.subtitle}</p>
+                </IonLabel>
+                <strong slot="end">{row.total}</strong>
+              </IonItem>
+            );
+          })}
+        </IonList>
+      )}
+    </IonContent>
+  );
+}
