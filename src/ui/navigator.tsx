@@ -56,7 +56,7 @@ export function Navigator({ rootKey, root }: NavigatorProps) {
   const [stack] = useState(() => {
     const snacks = new SnackQueue(presentSnack);
     return new PageStack({
-      snack: (text, ms, hideCurrent) => snacks.show(text, ms, hideCurrent),
+      snack: (text, ms, hideCurrent) => snacks.show(text, ms, { hideCurrent }),
       openUrl,
     });
   });

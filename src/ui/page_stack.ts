@@ -183,7 +183,7 @@ export class PageStack extends ChangeNotifier {
     return {
       isShown: () => this.isShown(entry),
       snack: (text, options) =>
-        this.services.snack(text, options?.durationMs ?? defaultSnackMs, !!options?.hideCurrent),
+        this.services.snack(text, options?.durationMs ?? defaultSnackMs, options?.hideCurrent ?? false),
       dialog: <T>(render: (close: CloseOverlay<T>) => ReactNode) =>
         this.openOverlay(entry, 'dialog', render as (close: CloseOverlay<unknown>) => ReactNode) as Promise<
           T | undefined

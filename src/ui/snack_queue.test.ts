@@ -72,14 +72,14 @@ describe('SnackQueue', () => {
     queue.show('Rice added', 650);
     queue.show('Saved.');
     await settle();
-    queue.show('Bread added', 650, true);
+    queue.show('Bread added', 650, { hideCurrent: true });
     await settle();
     expect(hidden).toEqual(['Rice added']);
     expect(shown.map((s) => s.text)).toEqual(['Rice added', 'Saved.']);
     shown[1].dismiss();
     await settle();
     expect(shown.map((s) => s.text)).toEqual(['Rice added', 'Saved.', 'Bread added']);
-    queue.show('Idle', 650, true);
+    queue.show('Idle', 650, { hideCurrent: true });
     await settle();
     expect(hidden).toEqual(['Rice added', 'Bread added']);
   });

@@ -15,7 +15,7 @@ export class SnackQueue {
   constructor(private readonly present: SnackPresenter) {}
 
   /** Queues a snack bar; with `hideCurrent`, the one on display goes first (those waiting stay). */
-  show(text: string, durationMs: number = defaultSnackMs, hideCurrent = false): void {
+  show(text: string, durationMs: number = defaultSnackMs, { hideCurrent = false } = {}): void {
     if (hideCurrent) this.shown?.abort();
     this.waiting.push({ text, durationMs });
     if (!this.running) void this.run();
