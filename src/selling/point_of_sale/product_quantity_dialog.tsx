@@ -1,5 +1,6 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { FormError } from '../../ui/form_error.tsx';
 import type { CloseOverlay } from '../../ui/screen_context.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { DialogFrame } from '../../ui/views.tsx';
@@ -57,14 +58,13 @@ export function ProductQuantityDialog({
         enterkeyhint="done"
         value={state.text}
         ref={field}
-        className={state.error === undefined ? undefined : 'ion-invalid ion-touched'}
-        errorText={state.error}
         onIonFocus={(event) => void event.target.getInputElement().then((input) => input.select())}
         onIonInput={(event) => state.setText(String(event.detail.value ?? ''))}
         onKeyDown={(event) => {
           if (event.key === 'Enter') submit();
         }}
       />
+      <FormError message={state.error} />
       <div className="tobrane-pos-chips">
         {quantityChips.map((chip) => (
           <button key={chip} type="button" className="tobrane-pos-chip" onClick={() => state.choose(chip)}>

@@ -27,6 +27,7 @@ import { useScreenState } from '../../ui/state.ts';
 import { EmptyView, ErrorView } from '../../ui/views.tsx';
 import { money } from '../module_screens.ts';
 import type { ProductRecord } from '../records.ts';
+import { scanBarcode } from '../scan_barcode.ts';
 import { cartBarText } from './cart.ts';
 import { CartSheet } from './cart_sheet.tsx';
 import { productTile } from './catalogue.ts';
@@ -54,7 +55,7 @@ function salesLinks(context: ScreenContext): SalesLinks {
     paymentDialog: (form) => (close) => <PaymentDialog form={form} close={close} context={context} />,
     saleOutcome: (outcome) => (close) => <SaleOutcomeDialog outcome={outcome} close={close} />,
     saleDetails: (details) => (close) => <SaleDetailsDialog details={details} close={close} />,
-    scanBarcode: undefined,
+    scanBarcode: (title) => scanBarcode(context, title),
   };
 }
 
