@@ -17,7 +17,7 @@ import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg';
 import barcodeIcon from '@material-symbols/svg-400/outlined/barcode_scanner.svg';
 import cartIcon from '@material-symbols/svg-400/outlined/shopping_cart.svg';
 import kitchenIcon from '@material-symbols/svg-400/outlined/soup_kitchen.svg';
-import { useState } from 'react';
+import { type CSSProperties, memo, useState } from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';
 import type { ApiClient } from '../../core/client/api_client.ts';
 import { LoadingView } from '../../ui/loading.tsx';
@@ -68,50 +68,8 @@ export function SalesMobileScreen({ api, kitchenEnabled, userId, role, context }
   const tabsShown = !state.loading && state.error === undefined;
   return (
     <>
-      <PageHeader
-        title="Sales / POS"
-        context={context}
-        actions={
-          <>
-            {state.canScan && (
-              <IonButton
-                aria-label="Scan barcode"
-                title="Scan barcode"
-                onClick={() => void state.scanProduct()}
-              >
-                <IonIcon slot="icon-only" icon={barcodeIcon} aria-hidden="true" />
-              </IonButton>
-            )}
-            <IonButton
-              aria-label={`Cart, ${state.cartQuantityLabel}`}
-              title="Cart"
-              className="tobrane-pos-cart-button"
-              onClick={() => void state.showCart()}
-            >
-              <IonIcon slot="icon-only" icon={cartIcon} aria-hidden="true" />
-              <IonBadge className="tobrane-pos-badge">{state.cartQuantityLabel}</IonBadge>
-            </IonButton>
-          </>
-        }
-      />
-      {tabsShown && (
-        <IonToolbar className="tobrane-pos-tabs">
-          <div role="tablist" className="tobrane-pos-tab-list">
-            {tabs.map((tab) => (
-              <button
-                key={tab.value}
-                type="button"
-                role="tab"
-                aria-selected={state.tab === tab.value}
-                className="tobrane-pos-tab"
-                onClick={() => state.selectTab(tab.value)}
-              >
-                {tab.label}
-              </button>
-            ))}
-          </div>
-        </IonToolbar>
-      )}
+      <AppBar state={state} context={context} canScan={state.canScan} cartLabel={state.cartQuantityLabel} />
+      {tabsShown && <TabBar state={state} tab={state.tab} />}
       {state.loading ? (
         <IonContent>
           <LoadingView />
@@ -129,6 +87,70 @@ export function SalesMobileScreen({ api, kitchenEnabled, userId, role, context }
   );
 }
 
+// The bars are memoised on what they show: a keystroke of a search rebuilds only the grid.
+
+const AppBar = memo(function AppBar({
+  state,
+  context,
+  canScan,
+  cartLabel,
+}: {
+  state: SalesMobileScreenState;
+  context: ScreenContext;
+  canScan: boolean;
+  cartLabel: string;
+}) {
+  return (
+    <PageHeader
+      title="Sales / POS"
+      context={context}
+      actions={
+        <>
+          {canScan && (
+            <IonButton
+              aria-label="Scan barcode"
+              title="Scan barcode"
+              onClick={() => void state.scanProduct()}
+            >
+              <IonIcon slot="icon-only" icon={barcodeIcon} aria-hidden="true" />
+            </IonButton>
+          )}
+          <IonButton
+            aria-label={`Cart, ${cartLabel}`}
+            title="Cart"
+            className="tobrane-pos-cart-button"
+            onClick={() => void state.showCart()}
+          >
+            <IonIcon slot="icon-only" icon={cartIcon} aria-hidden="true" />
+            <IonBadge className="tobrane-pos-badge">{cartLabel}</IonBadge>
+          </IonButton>
+        </>
+      }
+    />
+  );
+});
+
+const TabBar = memo(function TabBar({ state, tab }: { state: SalesMobileScreenState; tab: SalesTab }) {
+  return (
+    <IonToolbar className="tobrane-pos-tabs">
+      <div role="tablist" className="tobrane-pos-tab-list">
+        {tabs.map((each) => (
+          <button
+            key={each.value}
+            type="button"
+            role="tab"
+            aria-selected={tab === each.value}
+            className="tobrane-pos-tab"
+            onClick={() => state.selectTab(each.value)}
+          >
+            {each.label}
+          </button>
+        ))}
+      </div>
+    </IonToolbar>
+  );
+});
+
 const tabs: readonly { value: SalesTab; label: string }[] = [
   { value: 'pos', label: 'Point of Sale' },
   { value: 'history', label: 'History' },
@@ -136,7 +158,7 @@ const tabs: readonly { value: SalesTab; label: string }[] = [
 
 type TabProps = { state: SalesMobileScreenState };
 
-function Refresher({ state }: TabProps) {
+const Refresher = memo(function Refresher({ state }: TabProps) {
   const onPull = (event: CustomEvent<RefresherEventDetail>) => {
     void state.load().finally(() => event.detail.complete());
   };
@@ -145,7 +167,7 @@ function Refresher({ state }: TabProps) {
       <IonRefresherContent />
     </IonRefresher>
   );
-}
+});
 
 function PointOfSaleTab({ state }: TabProps) {
   if (state.products.length === 0) {
@@ -194,18 +216,8 @@ function CategoryProducts({ state, category }: TabProps & { category: string }) 
   return (
     <IonContent scrollY={false}>
       <Refresher state={state} />
-      <div className="tobrane-pos-products">
-        <div className="tobrane-pos-category-bar">
-          <IonButton
-            fill="clear"
-            aria-label="Back to categories"
-            title="Back to categories"
-            onClick={state.backToCategories}
-          >
-            <IonIcon slot="icon-only" icon={arrowBackIcon} aria-hidden="true" />
-          </IonButton>
-          <h2>{category}</h2>
-        </div>
+      <div className="tobrane-pos-products" style={tileMarks}>
+        <CategoryBar state={state} category={category} />
         <IonInput
           className="tobrane-pos-search"
           aria-label="Search products"
@@ -219,18 +231,48 @@ function CategoryProducts({ state, category }: TabProps & { category: string }) 
           className="ion-content-scroll-host tobrane-pos-grid-scroller"
           listClassName="tobrane-pos-grid"
           totalCount={products.length}
-          computeItemKey={(index) => `${index}:${String(products[index]?.id)}`}
           itemContent={(index) => <ProductTileView state={state} product={products[index]} />}
         />
-        <button type="button" className="tobrane-pos-cart-bar" onClick={() => void state.showCart()}>
-          <IonIcon icon={cartIcon} aria-hidden="true" />
-          <span className="tobrane-pos-cart-bar-text">{cartBarText(state.cart)}</span>
-          <span className="tobrane-pos-cart-bar-total">{money(state.total)}</span>
-        </button>
+        <CartBar state={state} text={cartBarText(state.cart)} total={money(state.total)} />
       </div>
     </IonContent>
   );
 }
+
+const CategoryBar = memo(function CategoryBar({ state, category }: TabProps & { category: string }) {
+  return (
+    <div className="tobrane-pos-category-bar">
+      <IonButton
+        fill="clear"
+        aria-label="Back to categories"
+        title="Back to categories"
+        onClick={state.backToCategories}
+      >
+        <IonIcon slot="icon-only" icon={arrowBackIcon} aria-hidden="true" />
+      </IonButton>
+      <h2>{category}</h2>
+    </div>
+  );
+});
+
+const CartBar = memo(function CartBar({ state, text, total }: TabProps & { text: string; total: string }) {
+  return (
+    <button type="button" className="tobrane-pos-cart-bar" onClick={() => void state.showCart()}>
+      <IonIcon icon={cartIcon} aria-hidden="true" />
+      <span className="tobrane-pos-cart-bar-text">{text}</span>
+      <span className="tobrane-pos-cart-bar-total">{total}</span>
+    </button>
+  );
+});
+
+/**
+ * The tiles' marks as masks named once for the grid: tiles come and go with every keystroke of a
+ * search, and an icon component in each would be built and torn down with them.
+ */
+const tileMarks: CSSProperties & Record<`--${string}`, string> = {
+  '--tobrane-pos-add-mark': `url("${addIcon}")`,
+  '--tobrane-pos-kitchen-mark': `url("${kitchenIcon}")`,
+};
 
 function ProductTileView({ state, product }: TabProps & { product: ProductRecord | undefined }) {
   if (!product) return null;
@@ -245,7 +287,13 @@ function ProductTileView({ state, product }: TabProps & { product: ProductRecord
       >
         <span className="tobrane-pos-tile-name">
           {tile.name}
-          {tile.kitchenMark && <IonIcon icon={kitchenIcon} aria-label="Kitchen item" role="img" />}
+          {tile.kitchenMark && (
+            <span
+              className="tobrane-pos-mark tobrane-pos-kitchen-mark"
+              role="img"
+              aria-label="Kitchen item"
+            />
+          )}
         </span>
         <span className="tobrane-pos-tile-status">{tile.status}</span>
         <span className="tobrane-pos-tile-price">{tile.price}</span>
@@ -258,7 +306,7 @@ function ProductTileView({ state, product }: TabProps & { product: ProductRecord
         disabled={tile.disabled}
         onClick={() => void state.addProduct(product)}
       >
-        <IonIcon icon={addIcon} aria-hidden="true" />
+        <span className="tobrane-pos-mark tobrane-pos-add-mark" aria-hidden="true" />
       </button>
     </div>
   );
