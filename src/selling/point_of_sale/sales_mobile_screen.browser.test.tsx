@@ -143,6 +143,7 @@ describe('SalesMobileScreen', () => {
     await expect.element(dialog.getByText('Bulk · R 21.99')).toBeVisible();
     const field = dialog.getByRole('textbox', { name: 'Quantity' });
     await expect.element(field).toHaveValue('1');
+    expect(field.element().getAttribute('inputmode')).toBe('decimal');
     await expect.poll(() => document.activeElement?.closest('ion-input') !== null).toBe(true);
 
     await field.fill('0');
@@ -212,6 +213,11 @@ describe('SalesMobileScreen', () => {
     await dialog.getByRole('textbox', { name: 'Amount tendered' }).fill('100');
     await dialog.getByRole('button', { name: 'Customer, discount and kitchen notes' }).click();
     await dialog.getByRole('textbox', { name: 'Customer (optional)' }).fill('  Sam  ');
+    // Amounts carry cents: both take a decimal keypad.
+    for (const name of ['Amount tendered', 'Discount']) {
+      expect(dialog.getByRole('textbox', { name }).element().getAttribute('inputmode')).toBe('decimal');
+    }
+    await expect.element(dialog.getByRole('textbox', { name: 'Discount' })).toHaveValue('0');
     expect(dialog.getByRole('textbox', { name: 'Kitchen notes (optional)' }).query()).toBeNull();
     await dialog.getByRole('button', { name: 'Complete sale' }).click();
 
