@@ -102,7 +102,7 @@ async function openCategory(page: Page, appUrl: string): Promise<void> {
 
 /** The times of each keystroke of `typed` into the search field labelled "Search products". */
 async function typeTimed(page: Page, products: JsonMap[]): Promise<number[]> {
-  const field = page.getByRole('textbox', { name: 'Search products' });
+  const field = page.getByRole('searchbox', { name: 'Search products' });
   await field.click();
   const times: number[] = [];
   for (let i = 1; i <= typed.length; i++) {

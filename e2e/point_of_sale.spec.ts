@@ -61,7 +61,7 @@ test('sell online by a tap and by a search, and find the sale in the history', a
   await page.getByRole('button', { name: 'Back to categories' }).click();
 
   await openCategory(page, 'Bakery');
-  await page.getByRole('textbox', { name: 'Search products' }).fill('loaf');
+  await page.getByRole('searchbox', { name: 'Search products' }).fill('loaf');
   await expect(page.locator('.tobrane-pos-tile')).toHaveCount(1);
   await tile(page, 'Sourdough Loaf').getByRole('button', { name: 'Choose quantity' }).click();
   await dialog(page).getByRole('button', { name: '2', exact: true }).click();

@@ -21,6 +21,7 @@ document.head.append(style);
 
 const root = document.getElementById('root')!;
 const search = document.createElement('input');
+search.type = 'search';
 search.setAttribute('aria-label', 'Search products');
 search.placeholder = 'Search products';
 const grid = document.createElement('div');

@@ -88,9 +88,9 @@ describe('SalesMobileScreen', () => {
     expect(badge()).toBe('1');
     await expect.element(page.getByCss('.tobrane-pos-cart-bar')).toHaveTextContent('1 itemR 89.99');
 
-    await page.getByRole('textbox', { name: 'Search products' }).fill('TEA-0');
+    await page.getByRole('searchbox', { name: 'Search products' }).fill('TEA-0');
     await expect.poll(tiles).toEqual(['Rooibos Tea 40s']);
-    await page.getByRole('textbox', { name: 'Search products' }).fill('cake');
+    await page.getByRole('searchbox', { name: 'Search products' }).fill('cake');
     await expect.poll(tiles).toEqual([]);
 
     // Back to the categories drops the search; the cart stays.
@@ -117,7 +117,7 @@ describe('SalesMobileScreen', () => {
     await openCategory('Bakery');
     await expect.element(tile('Bulk item 0')).toBeVisible();
     expect(document.querySelectorAll('.tobrane-pos-tile').length).toBeLessThan(60);
-    await page.getByRole('textbox', { name: 'Search products' }).fill('item 1999');
+    await page.getByRole('searchbox', { name: 'Search products' }).fill('item 1999');
     await expect.poll(tiles).toEqual(['Bulk item 1999']);
   });
 

@@ -3,7 +3,6 @@ import {
   IonButton,
   IonContent,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -218,14 +217,16 @@ function CategoryProducts({ state, category }: TabProps & { category: string }) 
       <Refresher state={state} />
       <div className="tobrane-pos-products" style={tileMarks}>
         <CategoryBar state={state} category={category} />
-        <IonInput
+        {/* A plain field: it filters at every keystroke, and a component's own rendering on top of
+            the grid's would be felt over a large catalogue. */}
+        <input
+          type="search"
           className="tobrane-pos-search"
           aria-label="Search products"
           placeholder="Search products"
-          fill="outline"
-          clearInput
+          autoComplete="off"
           value={state.search}
-          onIonInput={(event) => state.setSearch(String(event.detail.value ?? ''))}
+          onChange={(event) => state.setSearch(event.target.value)}
         />
         <VirtuosoGrid
           className="ion-content-scroll-host tobrane-pos-grid-scroller"
