@@ -41,9 +41,10 @@ export async function productsForSale(apiBase: string): Promise<JsonMap[]> {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email: demoCredentials.plain.email, password: demoCredentials.plain.password }),
   });
-  const { access_token: token } = (await login.json()) as JsonMap;
+  const signedIn: unknown = await login.json();
+  const token = isJsonMap(signedIn) ? textOf(signedIn.access_token) : '';
   const answer = await fetch(`${entry}?route=pos/products`, {
-    headers: { Authorization: `Bearer ${textOf(token)}` },
+    headers: { Authorization: `Bearer ${token}` },
   });
   const body: unknown = await answer.json();
   const products = isJsonMap(body) && Array.isArray(body.products) ? body.products.filter(isJsonMap) : [];

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { recordsOf, textOf } from '../src/core/values.ts';
 import { demo, resetDemo, serviceGet, signInToHome } from './journey_kit.ts';
 
 const offlineStrip = 'OFFLINE · Showing saved data';
@@ -46,8 +47,7 @@ async function sellForCash(page: Page, customer: string, title: 'Sale completed'
 /** The service's own sales under `customer`. */
 async function salesNamed(request: Parameters<typeof serviceGet>[0], customer: string) {
   const answer = await serviceGet(request, 'sales?per_page=100');
-  const items = Array.isArray(answer.items) ? answer.items : [];
-  return items.filter((sale: Record<string, unknown>) => sale.customer_name === customer);
+  return recordsOf(answer.items).filter((sale) => textOf(sale.customer_name) === customer);
 }
 
 test('sell online by a tap and by a search, and find the sale in the history', async ({ page, request }) => {

@@ -1,6 +1,6 @@
 // The floor of the point of sale's search: the same products filtered by the same rule, and as many
 // tiles as the app shows drawn with plain DOM, no framework and no windowing library.
-import type { JsonMap } from '../../../src/core/values.ts';
+import { isJsonMap, type JsonMap } from '../../../src/core/values.ts';
 import { productsInCategory, productTile } from '../../../src/selling/point_of_sale/catalogue.ts';
 
 const params = new URLSearchParams(location.search);
@@ -59,7 +59,8 @@ function draw(products: JsonMap[]): void {
   grid.replaceChildren(...tiles);
 }
 
-const products: JsonMap[] = await (await fetch('./products.json')).json();
+const decoded: unknown = await (await fetch('./products.json')).json();
+const products: JsonMap[] = Array.isArray(decoded) ? decoded.filter(isJsonMap) : [];
 search.addEventListener('input', () => draw(products));
 draw(products);
 document.body.dataset.ready = 'true';
