@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { demoIds } from '../../../demo-service/index.ts';
 import { fail, ok } from '../../../demo-service/service.ts';
 import { answer, signedInRig } from '../../testing/client_rig.ts';
+import { smallTargets } from '../../testing/measure.ts';
 import {
   button,
   byRole,
@@ -333,4 +334,32 @@ describe('SalesMobileScreen', () => {
       .element(text('Completed sales will appear here with order, payment and total information.'))
       .toBeVisible();
   });
+
+  it.each(['phone', 'tablet'] as const)(
+    'on a %s every target of the screen, its dialogs and its sheet is 48 by 48 or more',
+    async (size) => {
+      await useScreen(size);
+      const r = await signedInRig();
+      await showSalesScreen(r);
+      await expect.element(byRole('heading', 'What are you selling?')).toBeVisible();
+      expect(smallTargets()).toEqual([]);
+      await openCategory('Deli & Kitchen');
+      await page.getByCss('.tobrane-pos-tile-main').first().click();
+      await expect.poll(badge).toBe('1');
+      expect(smallTargets()).toEqual([]);
+
+      await page.getByRole('button', { name: 'Choose quantity' }).nth(1).click();
+      await expect.element(openDialog().getByRole('button', { name: 'Add to cart' })).toBeVisible();
+      expect(smallTargets(openDialog().element())).toEqual([]);
+      await openDialog().getByRole('button', { name: 'Add to cart' }).click();
+
+      await page.getByCss('.tobrane-pos-cart-bar').click();
+      await expect.element(sheet().getByRole('button', { name: 'Checkout' })).toBeVisible();
+      expect(smallTargets(sheet().element())).toEqual([]);
+      await sheet().getByRole('button', { name: 'Checkout' }).click();
+      await expect.element(openDialog().getByRole('button', { name: 'Complete sale' })).toBeVisible();
+      await openDialog().getByRole('button', { name: 'Customer, discount and kitchen notes' }).click();
+      expect(smallTargets(openDialog().element())).toEqual([]);
+    },
+  );
 });

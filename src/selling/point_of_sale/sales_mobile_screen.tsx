@@ -1,7 +1,6 @@
 import {
   IonBadge,
   IonButton,
-  IonContent,
   IonIcon,
   IonItem,
   IonLabel,
@@ -20,6 +19,7 @@ import { type CSSProperties, memo, useState } from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';
 import type { ApiClient } from '../../core/client/api_client.ts';
 import { LoadingView } from '../../ui/loading.tsx';
+import { PageContent } from '../../ui/page_content.tsx';
 import { PageHeader } from '../../ui/page_header.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
 import { useScreenState } from '../../ui/state.ts';
@@ -70,13 +70,13 @@ export function SalesMobileScreen({ api, kitchenEnabled, userId, role, context }
       <AppBar state={state} context={context} canScan={state.canScan} cartLabel={state.cartQuantityLabel} />
       {tabsShown && <TabBar state={state} tab={state.tab} />}
       {state.loading ? (
-        <IonContent>
+        <PageContent>
           <LoadingView />
-        </IonContent>
+        </PageContent>
       ) : state.error !== undefined ? (
-        <IonContent>
+        <PageContent>
           <ErrorView message={state.error} />
-        </IonContent>
+        </PageContent>
       ) : state.tab === 'history' ? (
         <HistoryTab state={state} />
       ) : (
@@ -171,14 +171,14 @@ const Refresher = memo(function Refresher({ state }: TabProps) {
 function PointOfSaleTab({ state }: TabProps) {
   if (state.products.length === 0) {
     return (
-      <IonContent>
+      <PageContent>
         <Refresher state={state} />
         <EmptyView
           fill
           title="No products available for sale"
           message="Add and activate products first. They will then appear here as sale buttons."
         />
-      </IonContent>
+      </PageContent>
     );
   }
   if (state.selectedCategory === undefined) return <CategoryList state={state} />;
@@ -187,7 +187,7 @@ function PointOfSaleTab({ state }: TabProps) {
 
 function CategoryList({ state }: TabProps) {
   return (
-    <IonContent>
+    <PageContent>
       <Refresher state={state} />
       <div className="tobrane-pos-categories">
         <h2>What are you selling?</h2>
@@ -206,14 +206,14 @@ function CategoryList({ state }: TabProps) {
           ))}
         </div>
       </div>
-    </IonContent>
+    </PageContent>
   );
 }
 
 function CategoryProducts({ state, category }: TabProps & { category: string }) {
   const products = state.shownProducts;
   return (
-    <IonContent scrollY={false}>
+    <PageContent scrollY={false}>
       <Refresher state={state} />
       <div className="tobrane-pos-products" style={tileMarks}>
         <CategoryBar state={state} category={category} />
@@ -236,7 +236,7 @@ function CategoryProducts({ state, category }: TabProps & { category: string }) 
         />
         <CartBar state={state} text={cartBarText(state.cart)} total={money(state.total)} />
       </div>
-    </IonContent>
+    </PageContent>
   );
 }
 
@@ -315,7 +315,7 @@ function ProductTileView({ state, product }: TabProps & { product: ProductRecord
 
 function HistoryTab({ state }: TabProps) {
   return (
-    <IonContent>
+    <PageContent>
       <Refresher state={state} />
       {state.sales.length === 0 ? (
         <EmptyView fill title={noSalesTitle} message={noSalesLine} />
@@ -336,6 +336,6 @@ function HistoryTab({ state }: TabProps) {
           })}
         </IonList>
       )}
-    </IonContent>
+    </PageContent>
   );
 }
