@@ -31,7 +31,7 @@ export async function buildApp(outDir: string, apiBase: string, options: BuildOp
 
 /** Builds one of the floor pages in bench/floors/ the same way as the app. */
 export async function buildFloor(
-  name: 'ionic' | 'react',
+  name: 'ionic' | 'react' | 'pos_search',
   outDir: string,
   options: BuildOptions = {},
 ): Promise<void> {
@@ -122,6 +122,42 @@ export async function timedLoad(page: Page, url: string, ready: string, rate = 4
   await cdp.detach();
   const sizes = await Promise.all(scripts);
   return { ms, jsGzipBytes: sizes.reduce((a, b) => a + b, 0) };
+}
+
+/**
+ * Times what a user's action sets off, in `page` with the CPU throttled `rate` times: from the
+ * action's first key or pointer press to the frame in which `ready` (evaluated in the page) holds.
+ */
+export async function timedAction(
+  page: Page,
+  act: () => Promise<void>,
+  ready: string,
+  rate = 4,
+): Promise<number> {
+  // Scripts as texts: the bundler would name the functions of a closure with a helper the page lacks.
+  await page.evaluate(`(() => {
+    window.benchStart = undefined;
+    window.benchEnd = undefined;
+    const start = () => { window.benchStart ??= performance.now(); };
+    window.addEventListener('keydown', start, { capture: true, once: true });
+    window.addEventListener('pointerdown', start, { capture: true, once: true });
+  })()`);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    await act();
+    await page.waitForFunction(
+      `(() => { if (!(${ready})) return false; window.benchEnd ??= performance.now(); return true; })()`,
+      undefined,
+      { timeout: 60_000, polling: 'raf' },
+    );
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+  const elapsed = await page.evaluate('window.benchEnd - window.benchStart');
+  if (typeof elapsed !== 'number' || Number.isNaN(elapsed)) throw new Error('no action was seen');
+  return elapsed;
 }
 
 export function median(values: number[]): number {

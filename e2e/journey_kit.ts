@@ -1,7 +1,8 @@
-/** What the journeys share: the demo service's control port and the road to the home screen. */
+/** What the journeys share: the demo service's control port and API, and the road to the home screen. */
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { demoCredentials } from '../demo-service/index.ts';
 import { e2ePorts } from '../scripts/e2e_ports.mjs';
+import { isJsonMap, type JsonMap, textOf } from '../src/core/values.ts';
 
 export const control = `http://127.0.0.1:${e2ePorts.control}`;
 export const demoBusiness = 'Tobrane Demo Traders';
@@ -42,4 +43,22 @@ export async function signInToHome(page: Page) {
   const startUsing = page.getByRole('button', { name: 'Start using Tobrane', exact: true });
   await startUsing.click();
   await expect(startUsing).toHaveCount(0);
+}
+
+/** A read of the demo service's own API as the demo owner, outside the app. */
+export async function serviceGet(request: APIRequestContext, route: string): Promise<JsonMap> {
+  const api = `${site}/api/v1/index.php`;
+  const login = await request.post(`${api}?route=auth/login`, {
+    data: { email: demoCredentials.plain.email, password: demoCredentials.plain.password },
+  });
+  expect(login.ok()).toBe(true);
+  const signedIn: unknown = await login.json();
+  const token = isJsonMap(signedIn) ? textOf(signedIn.access_token) : '';
+  const [path, query] = route.split('?');
+  const answer = await request.get(`${api}?route=${path}${query ? `&${query}` : ''}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(answer.ok()).toBe(true);
+  const body: unknown = await answer.json();
+  return isJsonMap(body) ? body : {};
 }

@@ -14,7 +14,6 @@
  *   whole values end in ".0". Never used on raw service values.
  * - `flag`: set exactly when the text form is "1".
  * - `idOf`: an id sent as a JSON number, taken as its whole part; a numeric text is read by `integer`.
- * - `mapRows`: a JSON list of records as it stands; missing is empty, anything else a type failure.
  *   `recordsOf` is the forgiving reader: anything that is not a list reads as empty.
  * - Dates sent as "YYYY-MM-DD" are local calendar dates (`localDate`), never a UTC slice.
  *
@@ -91,21 +90,6 @@ export function mapOf(value: unknown): JsonMap {
 /** The records of a JSON list; a missing value or a non-list reads as empty, non-records are dropped. */
 export function recordsOf(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonMap) : [];
-}
-
-/**
- * A JSON list as a list of records: the list itself, not a copy. A missing list reads as empty;
- * anything else is a type failure, which the caller's catch reports.
- */
-export function mapRows(value: unknown): JsonMap[] {
-  if (value === null || value === undefined) return [];
-  if (Array.isArray(value)) return value;
-  throw new TypeError(`Expected a list of records but got ${kindOf(value)}.`);
-}
-
-function kindOf(value: unknown): string {
-  if (isJsonMap(value)) return 'a record';
-  return typeof value === 'string' ? 'a text' : `a ${typeof value}`;
 }
 
 /** A local calendar date "YYYY-MM-DD". */

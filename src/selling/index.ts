@@ -7,10 +7,22 @@ import { createElement } from 'react';
 import type { ModuleRegistry } from '../core/module_table.ts';
 import { lazyScreen } from '../ui/loading.tsx';
 
+const SalesMobileScreen = lazyScreen(() =>
+  import('./point_of_sale/sales_mobile_screen.tsx').then((m) => m.SalesMobileScreen),
+);
+
 const CardServicesMobileScreen = lazyScreen(() =>
   import('./card_services/card_services_screen.tsx').then((m) => m.CardServicesMobileScreen),
 );
 
 export const sellingScreens: ModuleRegistry = {
+  sales: (args) => (context) =>
+    createElement(SalesMobileScreen, {
+      api: args.api,
+      kitchenEnabled: args.kitchenEnabled,
+      userId: args.userId,
+      role: args.role,
+      context,
+    }),
   card_services: (args) => (context) => createElement(CardServicesMobileScreen, { api: args.api, context }),
 };

@@ -14,6 +14,7 @@ import {
   showError,
   showQueued,
 } from './module_screens.ts';
+import * as records from './records.ts';
 
 describe('the shared helpers', () => {
   it('are the very readers, formats and notices of core and ui', () => {
@@ -21,7 +22,7 @@ describe('the shared helpers', () => {
     expect(integer).toBe(values.integer);
     expect(money).toBe(formats.money);
     expect(quantity).toBe(formats.quantity);
-    expect(mapRows).toBe(values.mapRows);
+    expect(mapRows).toBe(records.mapRows);
     expect(showError).toBe(notices.showError);
     expect(showQueued).toBe(notices.showQueued);
   });

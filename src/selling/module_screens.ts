@@ -9,7 +9,7 @@ import { textOf } from '../core/values.ts';
 export { money, quantity } from '../core/formats.ts';
 /** @public */
 export type { JsonMap } from '../core/values.ts';
-export { integer, mapRows, number } from '../core/values.ts';
+export { integer, number } from '../core/values.ts';
 export { showError, showQueued } from '../ui/notices.ts';
 export * from './records.ts';
 

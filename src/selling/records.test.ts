@@ -5,6 +5,7 @@ import * as records from './module_screens.ts';
 import {
   categoryId,
   categoryName,
+  mapRows,
   productBarcode,
   productCategoryId,
   productCategoryName,
@@ -322,5 +323,46 @@ describe('every reader', () => {
     expect(records.productCategoryName).toBe(productCategoryName);
     expect(records.saleCustomerName).toBe(saleCustomerName);
     expect(records.productPriceTiers).toBe(productPriceTiers);
+  });
+});
+
+describe('mapRows', () => {
+  it.each([null, undefined])('reads %j as an empty list', (value) => {
+    expect(mapRows(value)).toEqual([]);
+  });
+
+  it('is a view of the list it was given, not a copy', () => {
+    const first = { id: 1 };
+    const list: unknown[] = [first];
+    const rows = mapRows(list);
+    expect(rows).toBe(list);
+    expect(rows[0]).toBe(first);
+    list.push({ id: 2 });
+    expect(rows.map((row) => row.id)).toEqual([1, 2]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a record', { items: [] }],
+    ['a text', '[]'],
+    ['a number', 3],
+    ['true', true],
+  ])('fails at once on %s', (_, value) => {
+    expect(() => mapRows(value)).toThrow(TypeError);
+  });
+
+  it('fails exactly on what is neither missing nor a list', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.jsonValue(), fc.anything()), (value) => {
+        const listLike = value === null || value === undefined || Array.isArray(value);
+        let failure: unknown;
+        try {
+          mapRows(value);
+        } catch (error) {
+          failure = error;
+        }
+        expect(failure === undefined).toBe(listLike);
+        if (!listLike) expect(failure).toBeInstanceOf(TypeError);
+      }),
+    );
   });
 });

@@ -6,7 +6,23 @@
  * `integer` (so "12" is 12 and "12.5" is 0). Lists read through `mapRows`: missing is empty,
  * anything but a list is a failure.
  */
-import { flag, idOf, type JsonMap, mapRows, number, textOf, textOr } from '../core/values.ts';
+import { flag, idOf, isJsonMap, type JsonMap, number, textOf, textOr } from '../core/values.ts';
+
+/**
+ * A JSON list as a list of records: the list itself, not a copy. A missing list reads as empty;
+ * anything else is a type failure, which the caller's catch reports. It lives with the records, not with the readers of
+ * core, so that it loads with the screens that read lists and not before the sign-in screen.
+ */
+export function mapRows(value: unknown): JsonMap[] {
+  if (value === null || value === undefined) return [];
+  if (Array.isArray(value)) return value;
+  throw new TypeError(`Expected a list of records but got ${kindOf(value)}.`);
+}
+
+function kindOf(value: unknown): string {
+  if (isJsonMap(value)) return 'a record';
+  return typeof value === 'string' ? 'a text' : `a ${typeof value}`;
+}
 
 export type ProductRecord = JsonMap;
 export type PriceTierRecord = JsonMap;

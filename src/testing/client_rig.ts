@@ -125,6 +125,7 @@ export const salesPreparationRoutes = [
   'pos/tills',
   'sales',
   'sales/returns',
+  'customers',
 ];
 
 /** The `ApiException` that `promise` fails with; any other outcome fails the test. */

@@ -12,6 +12,7 @@ import { type Locator, locators, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { GuidedHomeScreen } from '../core/home/guided_home_screen.tsx';
 import { HomeScreen } from '../core/home/home_screen.tsx';
+import { SalesMobileScreen } from '../selling/point_of_sale/sales_mobile_screen.tsx';
 import { Navigator } from '../ui/navigator.tsx';
 import type { PageBuilder, ScreenContext } from '../ui/screen_context.ts';
 import type { Rig } from './client_rig.ts';
@@ -76,6 +77,31 @@ export async function showHome(r: Rig, { guided = false }: { guided?: boolean } 
   const opened: Shown['opened'] = [];
   await show(<Navigator rootKey="home" root={homeRoot(r, opened, guided)} />);
   return { opened };
+}
+
+/** The point of sale of `r`'s client as the root page, for the signed-in owner unless told otherwise. */
+export async function showSalesScreen(
+  r: Rig,
+  {
+    role = 'owner',
+    userId = 1,
+    kitchenEnabled = true,
+  }: { role?: string; userId?: number; kitchenEnabled?: boolean } = {},
+): Promise<void> {
+  await show(
+    <Navigator
+      rootKey="pos"
+      root={(context) => (
+        <SalesMobileScreen
+          api={r.client}
+          kitchenEnabled={kitchenEnabled}
+          userId={userId}
+          role={role}
+          context={context}
+        />
+      )}
+    />,
+  );
 }
 
 /** The code or sign-in field labelled `label`: its native input. */

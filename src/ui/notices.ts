@@ -16,7 +16,7 @@ const queuedNotice = 'Saved offline. This change is waiting to sync.';
  * `ApiException`) as that gives it; any other error "Error: " and its message, as JavaScript
  * writes it.
  */
-function failureText(error: unknown): string {
+export function failureText(error: unknown): string {
   if (typeof error === 'string') return error;
   // A plain record or list reads as its JSON rather than "[object Object]".
   if (Array.isArray(error) || (isJsonMap(error) && error.toString === Object.prototype.toString)) {

@@ -113,6 +113,7 @@ export function themeVariables(scheme: ColourScheme): Record<string, string> {
     '--tobrane-primary-container': hex(scheme.primaryContainer),
     '--tobrane-on-primary-container': hex(scheme.onPrimaryContainer),
     '--tobrane-field-fill': hex(scheme.surfaceContainerHighest),
+    '--tobrane-surface-container': hex(scheme.surfaceContainer),
     '--tobrane-error-container': hex(scheme.errorContainer),
     '--tobrane-on-error-container': hex(scheme.onErrorContainer),
     // A band in the brand's colour and what reads on it: the primary role in light, its container

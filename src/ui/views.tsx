@@ -47,12 +47,22 @@ export function ErrorView({
 }
 
 /**
- * Nothing to show, the one empty view of every screen: the message centred, 48 pixels clear above
- * and below it in a list; with `fill` centred in the whole content.
+ * Nothing to show, the one empty view of every screen: the message, under its title when it has
+ * one, centred, 48 pixels clear above and below it in a list; with `fill` centred in the whole
+ * content.
  */
-export function EmptyView({ message, fill = false }: { message: string; fill?: boolean }) {
+export function EmptyView({
+  title,
+  message,
+  fill = false,
+}: {
+  title?: string;
+  message: string;
+  fill?: boolean;
+}) {
   return (
     <div className={fill ? 'tobrane-centre tobrane-empty' : 'tobrane-empty tobrane-empty-in-list'}>
+      {title !== undefined && <h2 className="tobrane-empty-title">{title}</h2>}
       <p className="tobrane-message">{message}</p>
     </div>
   );

@@ -21,8 +21,9 @@ describe('prepareOfflineData', () => {
   });
 
   it.each([
-    [['sales', 'cash_up'], 7],
-    [['cash_up', 'sales', 'sales'], 7],
+    [['sales', 'cash_up'], 8],
+    [['cash_up', 'sales', 'sales'], 8],
+    [['sales', 'customers'], 8],
     [['unknown'], 2],
     [['products', 'customers'], 6],
     [
@@ -61,6 +62,7 @@ describe('prepareOfflineData', () => {
       ['pos/tills', '3'],
       ['sales', '3'],
       ['sales/returns', '3'],
+      ['customers', '3'],
       ['cash-ups', '3'],
     ]);
   });
@@ -82,7 +84,7 @@ describe('prepareOfflineData', () => {
     for (const q of dated) expect([q.query.date_from, q.query.date_to]).toEqual([from, to]);
   });
 
-  it('counts answered reads, shows progress, and leaves 9 of 10 not ready', async () => {
+  it('counts answered reads, shows progress, and leaves 10 of 11 not ready', async () => {
     const r = rig();
     for (const route of salesPreparationRoutes) r.service.on('GET', route, answer(ok({})));
     for (const route of ['stock', 'stock/movements', 'stock-takes'])
@@ -94,13 +96,13 @@ describe('prepareOfflineData', () => {
     );
     await r.client.prepareOfflineData(['sales', 'stock']);
     expect([r.client.offlineTotal, r.client.offlinePrepared, r.client.offlineDataReady]).toEqual([
+      11,
       10,
-      9,
       false,
     ]);
-    expect(seen[0]).toEqual([true, 0, 10]);
-    expect(seen.at(-1)).toEqual([false, 9, 10]);
-    expect(seen.filter(([, n]) => n > 0).map(([, n]) => n)).toContain(9);
+    expect(seen[0]).toEqual([true, 0, 11]);
+    expect(seen.at(-1)).toEqual([false, 10, 11]);
+    expect(seen.filter(([, n]) => n > 0).map(([, n]) => n)).toContain(10);
   });
 
   it('counts a read that got no answer but had a saved copy', async () => {
@@ -152,7 +154,7 @@ describe('prepareOfflineData', () => {
     await expect(r.client.prepareOfflineData(['sales'])).resolves.toBeUndefined();
     expect([r.client.offlinePrepared, r.client.offlineTotal, r.client.preparingOffline]).toEqual([
       0,
-      6,
+      7,
       false,
     ]);
   });

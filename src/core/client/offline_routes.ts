@@ -9,7 +9,18 @@ export function offlineRoutes(keys: Set<string>, now: Date): string[] {
   const table: [string | undefined, string[]][] = [
     [undefined, ['operations-alerts', 'notifications?status=all&per_page=100']],
     ['products', ['products?per_page=100&status=all&search=', 'categories?status=all']],
-    ['sales', ['pos/products', 'pos/tills', 'sales?per_page=100', 'sales/returns']],
+    // The point of sale reads the active customers too, for account sales: it must open offline
+    // also when the customers module is off.
+    [
+      'sales',
+      [
+        'pos/products',
+        'pos/tills',
+        'sales?per_page=100',
+        'sales/returns',
+        'customers?per_page=100&status=active',
+      ],
+    ],
     ['kitchen', ['kitchen']],
     [
       'stock',

@@ -93,8 +93,19 @@ describe('HomeScreen', () => {
     await start.click();
     await expect.poll(() => pages().length).toBe(2);
     const top = inTopPage();
-    await expect.element(top.getByRole('heading', { name: 'Sales', exact: true })).toBeVisible();
-    await expect.element(top.getByText(/^\d+ sales$/)).toBeVisible();
+    await expect.element(top.getByRole('heading', { name: 'Sales / POS', exact: true })).toBeVisible();
+    await expect.element(top.getByRole('heading', { name: 'What are you selling?' })).toBeVisible();
+
+    // The tile opens the same screen.
+    await top.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => pages().length).toBe(1);
+    await page
+      .getByRole('button', { name: /^Sales/ })
+      .first()
+      .click();
+    await expect
+      .element(inTopPage().getByRole('heading', { name: 'Sales / POS', exact: true }))
+      .toBeVisible();
   });
 
   it('while an update is required: no tiles, help and notifications disabled, "Need help?" still in the menu', async () => {

@@ -744,7 +744,7 @@ describe('loading the start-up data', () => {
     ).toEqual([true, true, false, false, false]);
     await settle();
     // The offline preparation reads the lists of the enabled modules only.
-    expect(r.client.offlineTotal).toBe(2 + 4 + 4);
+    expect(r.client.offlineTotal).toBe(2 + 5 + 4);
     await r.session.signOut();
     expect(r.session.moduleEnabled('sales')).toBe(false);
   });
