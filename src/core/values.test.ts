@@ -9,6 +9,7 @@ import {
   localMinute,
   number,
   parseLocalDate,
+  queryComponent,
   realOrNone,
   realText,
   textOf,
@@ -314,4 +315,32 @@ describe('local dates', () => {
       expect(parseLocalDate(text)).toBeUndefined();
     },
   );
+});
+
+describe('queryComponent', () => {
+  it.each<[string, string]>([
+    ['', ''],
+    ['Fresh Foods', 'Fresh+Foods'],
+    ['a-b.c_d~e', 'a-b.c_d~e'],
+    ['AZaz09', 'AZaz09'],
+    ["!'()*", '%21%27%28%29%2A'],
+    ['a+b&c=d?e#f/g%h', 'a%2Bb%26c%3Dd%3Fe%23f%2Fg%25h'],
+    ['café', 'caf%C3%A9'],
+    ['€ 5', '%E2%82%AC+5'],
+    ['😀', '%F0%9F%98%80'],
+    ['\uD800x', '%EF%BF%BDx'],
+    ['  ', '++'],
+  ])('writes %j as %j', (text, expected) => {
+    expect(queryComponent(text)).toBe(expected);
+  });
+
+  it('reads back as the text it was given, a "+" as a blank', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme' }), (text) => {
+        const encoded = queryComponent(text);
+        expect(encoded).toMatch(/^[A-Za-z0-9\-._~+%]*$/);
+        expect(new URLSearchParams(`q=${encoded}`).get('q')).toBe(text);
+      }),
+    );
+  });
 });

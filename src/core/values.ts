@@ -116,3 +116,16 @@ export function parseLocalDate(text: string): Date | undefined {
   date.setFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
   return date.getMonth() === Number(match[2]) - 1 ? date : undefined;
 }
+
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * A text as a URL query component: UTF-8, percent-encoded but for letters, digits and "-._~",
+ * a blank as "+".
+ */
+export function queryComponent(text: string): string {
+  // A lone surrogate has no UTF-8 form: it goes as U+FFFD, as a UTF-8 encoder writes it.
+  return encodeURIComponent(text.replace(loneSurrogate, '\uFFFD'))
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
