@@ -1,0 +1,161 @@
+import {
+  IonButton,
+  IonCard,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import archiveIcon from '@material-symbols/svg-400/outlined/archive.svg';
+import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg';
+import editIcon from '@material-symbols/svg-400/outlined/edit.svg';
+import personIcon from '@material-symbols/svg-400/outlined/person.svg';
+import personAddIcon from '@material-symbols/svg-400/outlined/person_add.svg';
+import searchIcon from '@material-symbols/svg-400/outlined/search.svg';
+import unarchiveIcon from '@material-symbols/svg-400/outlined/unarchive.svg';
+import { useState } from 'react';
+import type { ApiClient } from '../../core/api_client.ts';
+import { PageHeader } from '../../core/module_screen.tsx';
+import type { ScreenContext } from '../../ui/screen_context.ts';
+import { useScreenState } from '../../ui/state.ts';
+import { ErrorView, LoadingView } from '../../ui/views.tsx';
+import { AccountDialog } from './account_dialog.tsx';
+import type { CustomerRecord } from './account_records.ts';
+import { CustomerAccountScreen } from './customer_account_screen.tsx';
+import { customerRow, customersTitle, noCustomers, searchHint } from './customer_rows.ts';
+import { type CustomersLinks, CustomersMobileScreenState } from './customers_mobile_screen_state.ts';
+import './customers.css';
+
+function linksFor(api: ApiClient): CustomersLinks {
+  return {
+    account: (customer) => (context) => (
+      <CustomerAccountScreen api={api} customer={customer} context={context} />
+    ),
+    accountDialog: (title, fields) => (close) => (
+      <AccountDialog title={title} fields={fields} close={close} />
+    ),
+  };
+}
+
+/** The business's customer accounts: search, add, change, archive and restore, and open one. */
+export function CustomersMobileScreen({ api, context }: { api: ApiClient; context: ScreenContext }) {
+  const [state] = useState(() => new CustomersMobileScreenState(api, context, linksFor(api)));
+  useScreenState(state);
+
+  const onPull = (event: CustomEvent<RefresherEventDetail>) => {
+    void state.load().finally(() => event.detail.complete());
+  };
+
+  return (
+    <>
+      <PageHeader
+        title={customersTitle}
+        context={context}
+        actions={
+          <IonButton aria-label="Add account" title="Add account" onClick={() => void state.edit()}>
+            <IonIcon slot="icon-only" icon={personAddIcon} aria-hidden="true" />
+          </IonButton>
+        }
+      />
+      <IonContent>
+        {state.loading ? (
+          <LoadingView />
+        ) : state.error !== undefined ? (
+          <ErrorView message={state.error} />
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={onPull}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <div className="tobrane-customers">
+              <IonInput
+                className="tobrane-customers-search"
+                aria-label={searchHint}
+                placeholder={searchHint}
+                fill="outline"
+                enterkeyhint="search"
+                value={state.search}
+                onIonInput={(event) => state.setSearch(event.detail.value ?? '')}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter') void state.load();
+                }}
+              >
+                <IonIcon slot="start" icon={searchIcon} aria-hidden="true" />
+                <IonButton
+                  slot="end"
+                  fill="clear"
+                  aria-label="Search"
+                  title="Search"
+                  onClick={() => void state.load()}
+                >
+                  <IonIcon slot="icon-only" icon={arrowForwardIcon} aria-hidden="true" />
+                </IonButton>
+              </IonInput>
+              {state.customers.length === 0 && <p className="tobrane-customers-empty">{noCustomers}</p>}
+              {state.customers.map((customer, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole
+                <CustomerCard key={index} customer={customer} state={state} />
+              ))}
+            </div>
+          </>
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+function CustomerCard({ customer, state }: { customer: CustomerRecord; state: CustomersMobileScreenState }) {
+  const row = customerRow(customer);
+  const archived = row.toggleLabel === 'Restore account';
+  return (
+    // A tap anywhere on the card opens the account; its own button is there for the keyboard.
+    <IonCard className="tobrane-customer-card" onClick={() => void state.open(customer)}>
+      <button type="button" className="tobrane-customer-open">
+        <span className="tobrane-customer-avatar" aria-hidden="true">
+          {row.avatar === '' ? <IonIcon icon={personIcon} /> : row.avatar}
+        </span>
+        <span className="tobrane-customer-texts">
+          <span className="tobrane-customer-title">{row.title}</span>
+          <span className="tobrane-customer-lines">
+            {row.numberLine}
+            {'\n'}
+            {row.statusLine}
+          </span>
+        </span>
+      </button>
+      <div className="tobrane-customer-end">
+        <span className={`tobrane-amount ${row.owes ? 'tobrane-tone-red' : 'tobrane-tone-green'}`}>
+          {row.balance}
+        </span>
+        <div>
+          <IonButton
+            fill="clear"
+            size="small"
+            aria-label="Edit account"
+            title="Edit account"
+            onClick={(event) => {
+              event.stopPropagation();
+              void state.edit(customer);
+            }}
+          >
+            <IonIcon slot="icon-only" icon={editIcon} aria-hidden="true" />
+          </IonButton>
+          <IonButton
+            fill="clear"
+            size="small"
+            aria-label={row.toggleLabel}
+            title={row.toggleLabel}
+            onClick={(event) => {
+              event.stopPropagation();
+              void state.toggle(customer);
+            }}
+          >
+            <IonIcon slot="icon-only" icon={archived ? unarchiveIcon : archiveIcon} aria-hidden="true" />
+          </IonButton>
+        </div>
+      </div>
+    </IonCard>
+  );
+}

@@ -1,0 +1,240 @@
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import chatIcon from '@material-symbols/svg-400/outlined/chat.svg';
+import downloadIcon from '@material-symbols/svg-400/outlined/download.svg';
+import mailIcon from '@material-symbols/svg-400/outlined/mail.svg';
+import { useState } from 'react';
+import { DropDown } from '../../ui/drop_down.tsx';
+import type { CloseOverlay, ScreenContext } from '../../ui/screen_context.ts';
+import { DialogFrame } from '../../ui/views.tsx';
+import type { PaymentDialogArgs, ShareActions } from './customer_account_screen_state.ts';
+import {
+  allocate,
+  cashDrawerNote,
+  type PaymentDraft,
+  paymentMethods,
+  paymentTitle,
+  type ReceiptView,
+} from './payments.ts';
+import type { StatementSheet } from './statements.ts';
+import './customers.css';
+
+const methodLabels = paymentMethods.map((m) => m.label);
+
+/** "Record account payment": the dialog checks nothing; the service decides. */
+export function PaymentDialog({
+  args,
+  context,
+  close,
+}: {
+  args: PaymentDialogArgs;
+  context: ScreenContext;
+  close: CloseOverlay<PaymentDraft>;
+}) {
+  const [draft, setDraft] = useState(args.draft);
+  const text = (key: 'amount' | 'reference' | 'notes') => ({
+    value: draft[key],
+    onIonInput: (event: CustomEvent<{ value?: string | null }>) =>
+      setDraft((now) => ({ ...now, [key]: event.detail.value ?? '' })),
+  });
+  return (
+    <DialogFrame
+      title={paymentTitle}
+      actions={
+        <>
+          <IonButton fill="clear" onClick={() => close()}>
+            Cancel
+          </IonButton>
+          <IonButton fill="clear" onClick={() => close(draft)}>
+            Record payment
+          </IonButton>
+        </>
+      }
+    >
+      <div className="tobrane-form">
+        <p>Outstanding {args.outstanding}</p>
+        {args.entries.length > 0 && (
+          <DropDown
+            label="Allocate payment to"
+            options={args.entries}
+            selected={draft.allocation}
+            onChoose={(index) => setDraft((now) => allocate(now, index, args.customer, args.invoices))}
+            context={context}
+          />
+        )}
+        <IonInput
+          label="Amount *"
+          labelPlacement="floating"
+          fill="outline"
+          type="text"
+          inputmode="decimal"
+          {...text('amount')}
+        />
+        <DropDown
+          label="Paid by"
+          options={methodLabels}
+          selected={paymentMethods.findIndex((m) => m.code === draft.method)}
+          onChoose={(index) =>
+            setDraft((now) => ({ ...now, method: paymentMethods[index]?.code ?? now.method }))
+          }
+          context={context}
+        />
+        <p>{cashDrawerNote}</p>
+        <IonInput label="Reference" labelPlacement="floating" fill="outline" {...text('reference')} />
+        <IonInput label="Notes" labelPlacement="floating" fill="outline" {...text('notes')} />
+      </div>
+    </DialogFrame>
+  );
+}
+
+/** A payment's receipt; its three actions leave it open. */
+export function ReceiptDialog({
+  view,
+  actions,
+  close,
+}: {
+  view: ReceiptView;
+  actions: ShareActions;
+  close: CloseOverlay<void>;
+}) {
+  return (
+    <DialogFrame
+      title={view.title}
+      actions={
+        <>
+          <ShareButtons actions={actions} />
+          <IonButton fill="clear" onClick={() => close()}>
+            Close
+          </IonButton>
+        </>
+      }
+    >
+      <div className="tobrane-receipt">
+        <p>{view.createdAt}</p>
+        <p className="tobrane-receipt-amount">{view.amount}</p>
+        <p>{view.method}</p>
+        <p>{view.reference}</p>
+        {view.allocations.length > 0 && (
+          <>
+            <hr />
+            <p>
+              <strong>Allocated to</strong>
+            </p>
+            {view.allocations.map((line, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the lines are fixed while shown
+              <p key={index}>{line}</p>
+            ))}
+          </>
+        )}
+      </div>
+    </DialogFrame>
+  );
+}
+
+function ShareButtons({ actions }: { actions: ShareActions }) {
+  return (
+    <>
+      <IonButton
+        fill="clear"
+        aria-label="Download PDF"
+        title="Download PDF"
+        onClick={() => void actions.download()}
+      >
+        <IonIcon slot="icon-only" icon={downloadIcon} aria-hidden="true" />
+      </IonButton>
+      <IonButton fill="clear" aria-label="WhatsApp" title="WhatsApp" onClick={() => void actions.whatsApp()}>
+        <IonIcon slot="icon-only" icon={chatIcon} aria-hidden="true" />
+      </IonButton>
+      <IonButton fill="clear" aria-label="Email" title="Email" onClick={() => void actions.email()}>
+        <IonIcon slot="icon-only" icon={mailIcon} aria-hidden="true" />
+      </IonButton>
+    </>
+  );
+}
+
+/** One address, starting from the account's; closes with it as typed on "Send". */
+export function EmailDialog({
+  title,
+  address,
+  close,
+}: {
+  title: string;
+  address: string;
+  close: CloseOverlay<string>;
+}) {
+  const [typed, setTyped] = useState(address);
+  return (
+    <DialogFrame
+      title={title}
+      actions={
+        <>
+          <IonButton fill="clear" onClick={() => close()}>
+            Cancel
+          </IonButton>
+          <IonButton fill="clear" onClick={() => close(typed)}>
+            Send
+          </IonButton>
+        </>
+      }
+    >
+      <div className="tobrane-form">
+        <IonInput
+          label="Email address"
+          labelPlacement="floating"
+          fill="outline"
+          // The e-mail keyboard on a text field, so the address reaches the trim as typed.
+          type="text"
+          inputmode="email"
+          autocapitalize="off"
+          value={typed}
+          onIonInput={(event) => setTyped(event.detail.value ?? '')}
+        />
+      </div>
+    </DialogFrame>
+  );
+}
+
+/** The month's statement: the balance before it, each entry with the balance after it, and now. */
+export function StatementSheetView({ sheet, actions }: { sheet: StatementSheet; actions: ShareActions }) {
+  return (
+    <div className="tobrane-statement ion-content-scroll-host">
+      <h2>Account statement</h2>
+      <p>{sheet.period}</p>
+      <div className="tobrane-statement-actions">
+        <IonButton onClick={() => void actions.download()}>
+          <IonIcon slot="start" icon={downloadIcon} aria-hidden="true" />
+          Download PDF
+        </IonButton>
+        <IonButton fill="outline" onClick={() => void actions.whatsApp()}>
+          <IonIcon slot="start" icon={chatIcon} aria-hidden="true" />
+          WhatsApp
+        </IonButton>
+        <IonButton fill="outline" onClick={() => void actions.email()}>
+          <IonIcon slot="start" icon={mailIcon} aria-hidden="true" />
+          Email
+        </IonButton>
+      </div>
+      <hr />
+      <div className="tobrane-statement-row">
+        <div>Opening balance</div>
+        <span>{sheet.opening}</span>
+      </div>
+      {sheet.lines.map((line, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the lines are fixed while shown
+        <div key={index} className="tobrane-statement-row">
+          <div>
+            <h3>{line.title}</h3>
+            <p>{line.subtitle}</p>
+          </div>
+          <span>{line.balance}</span>
+        </div>
+      ))}
+      <hr />
+      <div className="tobrane-statement-row">
+        <div>
+          <strong>Closing balance</strong>
+        </div>
+        <strong>{sheet.closing}</strong>
+      </div>
+    </div>
+  );
+}
