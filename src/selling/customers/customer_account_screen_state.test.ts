@@ -4,15 +4,9 @@ import { answer, gate, rig, settle } from '../../core/api_client_test_kit.ts';
 import type { JsonMap } from '../../core/values.ts';
 import { FakeClock } from '../../platform/clock.ts';
 import { FakeScreenContext } from '../../ui/fake_screen_context.ts';
-import {
-  type CustomerAccountLinks,
-  CustomerAccountScreenState,
-  type PaymentDialogArgs,
-  type ShareActions,
-  statementSheetOptions,
-} from './customer_account_screen_state.ts';
-import type { PaymentDraft, ReceiptView } from './payments.ts';
-import type { StatementSheet } from './statements.ts';
+import { CustomerAccountScreenState, statementSheetOptions } from './customer_account_screen_state.ts';
+import { recordingAccountLinks } from './customers_test_kit.ts';
+import type { PaymentDraft } from './payments.ts';
 
 const customer: JsonMap = {
   id: 9,
@@ -56,38 +50,11 @@ const receipt: JsonMap = {
 const receiptLink = 'https://demo.tobrane.test/api/v1/index.php?route=shared%2Fpdf&token=r77';
 const statementLink = 'https://demo.tobrane.test/api/v1/index.php?route=shared%2Fpdf&token=s9';
 
-/** Links that record what the account screen opened, with the actions it gave. */
-function recordingLinks() {
-  const payments: PaymentDialogArgs[] = [];
-  const receipts: { view: ReceiptView; actions: ShareActions }[] = [];
-  const emails: { title: string; address: string }[] = [];
-  const statements: { sheet: StatementSheet; actions: ShareActions }[] = [];
-  const links: CustomerAccountLinks = {
-    paymentDialog: (args) => {
-      payments.push(args);
-      return () => null;
-    },
-    receiptDialog: (view, actions) => {
-      receipts.push({ view, actions });
-      return () => null;
-    },
-    emailDialog: (title, address) => {
-      emails.push({ title, address });
-      return () => null;
-    },
-    statementSheet: (sheet, actions) => {
-      statements.push({ sheet, actions });
-      return () => null;
-    },
-  };
-  return { links, payments, receipts, emails, statements };
-}
-
 /** The account screen over a scripted service; "customers/show" answers `shown` as it stands then. */
 function setup(start: JsonMap = customer, clock = new FakeClock(new Date(2026, 2, 17, 15, 20))) {
   const r = rig({ clock });
   const context = new FakeScreenContext();
-  const recorded = recordingLinks();
+  const recorded = recordingAccountLinks();
   let shown: JsonMap = start;
   r.service.on('GET', 'customers/show', () => ok({ success: true, customer: shown }));
   r.service.on('GET', 'customer-receipts', answer(ok({ success: true, receipt })));

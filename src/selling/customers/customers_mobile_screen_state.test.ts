@@ -4,33 +4,17 @@ import { answer, gate, rig, settle } from '../../core/api_client_test_kit.ts';
 import type { JsonMap } from '../../core/values.ts';
 import { FakeScreenContext } from '../../ui/fake_screen_context.ts';
 import { accountFields, noCustomers } from './customer_rows.ts';
-import { type CustomersLinks, CustomersMobileScreenState } from './customers_mobile_screen_state.ts';
+import { CustomersMobileScreenState } from './customers_mobile_screen_state.ts';
+import { recordingListLinks } from './customers_test_kit.ts';
 
 const fresh: JsonMap = { id: 7, name: 'Fresh Foods', account_number: 'CUS-007', is_active: 1, balance: 120 };
 const archived: JsonMap = { id: 8, name: 'Old Mill', account_number: 'CUS-008', is_active: '0', balance: 0 };
-
-/** Links that record what the list opened. */
-function recordingLinks() {
-  const accounts: JsonMap[] = [];
-  const dialogs: { title: string; fields: ReturnType<typeof accountFields> }[] = [];
-  const links: CustomersLinks = {
-    account: (customer) => {
-      accounts.push(customer);
-      return () => null;
-    },
-    accountDialog: (title, fields) => {
-      dialogs.push({ title, fields });
-      return () => null;
-    },
-  };
-  return { links, accounts, dialogs };
-}
 
 /** The list over a scripted service: `items` answers every list read. */
 function setup(items: JsonMap[] = [fresh, archived]) {
   const r = rig();
   const context = new FakeScreenContext();
-  const recorded = recordingLinks();
+  const recorded = recordingListLinks();
   const lists: RouteRequest[] = [];
   r.service.on('GET', 'customers', (request) => {
     lists.push(request);

@@ -1,0 +1,55 @@
+/** Links for the customer screens' state objects in Node: they record what a screen opened. */
+import type { JsonMap } from '../../core/values.ts';
+import type {
+  CustomerAccountLinks,
+  PaymentDialogArgs,
+  ShareActions,
+} from './customer_account_screen_state.ts';
+import type { AccountFields } from './customer_rows.ts';
+import type { CustomersLinks } from './customers_mobile_screen_state.ts';
+import type { ReceiptView } from './payments.ts';
+import type { StatementSheet } from './statements.ts';
+
+/** What the customers list opened: account screens and account dialogs. */
+export function recordingListLinks() {
+  const accounts: JsonMap[] = [];
+  const dialogs: { title: string; fields: AccountFields }[] = [];
+  const links: CustomersLinks = {
+    account: (customer) => {
+      accounts.push(customer);
+      return () => null;
+    },
+    accountDialog: (title, fields) => {
+      dialogs.push({ title, fields });
+      return () => null;
+    },
+  };
+  return { links, accounts, dialogs };
+}
+
+/** What the account screen opened, with the actions it gave its receipts and statements. */
+export function recordingAccountLinks() {
+  const payments: PaymentDialogArgs[] = [];
+  const receipts: { view: ReceiptView; actions: ShareActions }[] = [];
+  const emails: { title: string; address: string }[] = [];
+  const statements: { sheet: StatementSheet; actions: ShareActions }[] = [];
+  const links: CustomerAccountLinks = {
+    paymentDialog: (args) => {
+      payments.push(args);
+      return () => null;
+    },
+    receiptDialog: (view, actions) => {
+      receipts.push({ view, actions });
+      return () => null;
+    },
+    emailDialog: (title, address) => {
+      emails.push({ title, address });
+      return () => null;
+    },
+    statementSheet: (sheet, actions) => {
+      statements.push({ sheet, actions });
+      return () => null;
+    },
+  };
+  return { links, payments, receipts, emails, statements };
+}
