@@ -3,11 +3,8 @@ import {
   IonCard,
   IonContent,
   IonIcon,
-  IonLabel,
   IonRefresher,
   IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
@@ -95,18 +92,21 @@ export function CustomerAccountScreen({ api, customer, context, clock }: Custome
           </>
         }
       />
-      <IonToolbar>
-        <IonSegment
-          value={tab}
-          onIonChange={(event) => setTab(event.detail.value === 'sales' ? 'sales' : 'ledger')}
-        >
-          <IonSegmentButton value="ledger">
-            <IonLabel>Ledger</IonLabel>
-          </IonSegmentButton>
-          <IonSegmentButton value="sales">
-            <IonLabel>Sales</IonLabel>
-          </IonSegmentButton>
-        </IonSegment>
+      <IonToolbar className="tobrane-tabs-bar">
+        <div role="tablist" className="tobrane-tabs" aria-label="Account">
+          {(['ledger', 'sales'] as const).map((key) => (
+            <button
+              key={key}
+              type="button"
+              role="tab"
+              aria-selected={tab === key}
+              className="tobrane-tab"
+              onClick={() => setTab(key)}
+            >
+              {key === 'ledger' ? 'Ledger' : 'Sales'}
+            </button>
+          ))}
+        </div>
       </IonToolbar>
       <IonContent>
         <IonRefresher slot="fixed" onIonRefresh={onPull}>
