@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fail, ok, type RouteRequest } from '../../../demo-service/service.ts';
+import { fail, ok, type RouteAnswer, type RouteRequest } from '../../../demo-service/service.ts';
 import { answer, gate, rig, settle } from '../../core/api_client_test_kit.ts';
 import type { JsonMap } from '../../core/values.ts';
 import { FakeClock } from '../../platform/clock.ts';
@@ -79,12 +79,12 @@ function onRoute(
   s: ReturnType<typeof setup>,
   method: string,
   route: string,
-  reply: JsonMap | (() => unknown),
+  reply: JsonMap | (() => RouteAnswer | Promise<RouteAnswer>),
 ) {
   const seen: RouteRequest[] = [];
   s.service.on(method, route, async (request) => {
     seen.push(request);
-    return typeof reply === 'function' ? ((await reply()) as ReturnType<typeof ok>) : ok(reply);
+    return typeof reply === 'function' ? reply() : ok(reply);
   });
   return seen;
 }

@@ -5,7 +5,7 @@
 
 import type { ReactNode } from 'react';
 import type { ApiClient } from '../../core/api_client.ts';
-import { type JsonMap, mapOf } from '../../core/values.ts';
+import { isJsonMap, type JsonMap, mapOf } from '../../core/values.ts';
 import type { CloseOverlay, PageBuilder, ScreenContext } from '../../ui/screen_context.ts';
 import { ScreenState } from '../../ui/state.ts';
 import { mapRows, showError } from '../module_screens.ts';
@@ -54,7 +54,8 @@ export class CustomersMobileScreenState extends ScreenState {
     this.notifyListeners();
     try {
       const answer = await this.api.get(customersRoute(this.search));
-      this.customers = mapRows(answer.items);
+      // A row that is not a record has nothing to show.
+      this.customers = mapRows(answer.items).filter(isJsonMap);
       this.error = undefined;
     } catch (error) {
       this.error = String(error);

@@ -11,7 +11,7 @@ import {
   text,
   unmountAll,
 } from '../../core/sign_in_test_kit.tsx';
-import type { JsonMap } from '../../core/values.ts';
+import { mapOf, recordsOf, textOf } from '../../core/values.ts';
 import { FakeClock } from '../../platform/clock.ts';
 import { Navigator } from '../../ui/navigator.tsx';
 import { CustomerAccountScreen } from './customer_account_screen.tsx';
@@ -35,8 +35,8 @@ async function showList() {
 async function showAccount(name: string, { refuseLinks = false } = {}) {
   const rig = await signedInRig();
   const listed = await rig.api.get('customers?per_page=100&status=all&search=');
-  const row = (listed.items as JsonMap[]).find((c) => c.name === name);
-  const customer = (await rig.api.get(`customers/show?id=${row?.id}`)).customer as JsonMap;
+  const row = recordsOf(listed.items).find((c) => c.name === name);
+  const customer = mapOf((await rig.api.get(`customers/show?id=${textOf(row?.id)}`)).customer);
   const opened: { url: string; inApp: boolean }[] = [];
   const clock = new FakeClock(new Date());
   await show(
