@@ -14,6 +14,9 @@ const SalesMobileScreen = lazyScreen(() =>
 const CardServicesMobileScreen = lazyScreen(() =>
   import('./card_services/card_services_screen.tsx').then((m) => m.CardServicesMobileScreen),
 );
+const CustomersMobileScreen = lazyScreen(() =>
+  import('./customers/customers_mobile_screen.tsx').then((m) => m.CustomersMobileScreen),
+);
 
 export const sellingScreens: ModuleRegistry = {
   sales: (args) => (context) =>
@@ -25,4 +28,5 @@ export const sellingScreens: ModuleRegistry = {
       context,
     }),
   card_services: (args) => (context) => createElement(CardServicesMobileScreen, { api: args.api, context }),
+  customers: (args) => (context) => createElement(CustomersMobileScreen, { api: args.api, context }),
 };

@@ -5,18 +5,20 @@ import type { ScreenContext } from './screen_context.ts';
 
 /**
  * The title bar of a page: a back arrow that pops it (none on a root page, `back` false), the
- * title as the page's heading, and optional actions.
+ * title as the page's heading, and optional actions; a page's tabs go under it as `children`.
  */
 export function PageHeader({
   title,
   context,
   actions,
   back = true,
+  children,
 }: {
   title: string;
   context: ScreenContext;
   actions?: ReactNode;
   back?: boolean;
+  children?: ReactNode;
 }) {
   return (
     <IonHeader>
@@ -33,6 +35,7 @@ export function PageHeader({
         </IonTitle>
         {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
+      {children}
     </IonHeader>
   );
 }

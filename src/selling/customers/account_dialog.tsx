@@ -1,9 +1,9 @@
-import { IonButton, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
 import { useState } from 'react';
 import type { CloseOverlay } from '../../ui/screen_context.ts';
 import { DialogFrame } from '../../ui/views.tsx';
 import type { AccountFields } from './customer_rows.ts';
-import './customers.css';
+import './account_dialog.css';
 
 /** The account dialog: it checks nothing, and closes with what was typed on "Save". */
 export function AccountDialog({
@@ -35,7 +35,7 @@ export function AccountDialog({
         </>
       }
     >
-      <div className="tobrane-form">
+      <div className="tobrane-dialog-fields">
         <IonInput label="Account name *" labelPlacement="floating" fill="outline" {...field('name')} />
         <IonInput label="Phone" labelPlacement="floating" fill="outline" type="text" {...field('phone')} />
         <IonInput
@@ -58,7 +58,15 @@ export function AccountDialog({
           inputmode="numeric"
           {...field('creditLimit')}
         />
-        <IonTextarea label="Notes" labelPlacement="floating" fill="outline" rows={2} {...field('notes')} />
+        {/* A plain text area of two lines: Ionic's own would join the app's first chunk for one field. */}
+        <label className="tobrane-text-area">
+          <span>Notes</span>
+          <textarea
+            rows={2}
+            value={typed.notes}
+            onChange={(event) => setTyped((now) => ({ ...now, notes: event.target.value }))}
+          />
+        </label>
       </div>
     </DialogFrame>
   );

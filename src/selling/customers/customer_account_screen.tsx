@@ -15,16 +15,17 @@ import receiptIcon from '@material-symbols/svg-400/outlined/receipt.svg';
 import replayIcon from '@material-symbols/svg-400/outlined/replay.svg';
 import undoIcon from '@material-symbols/svg-400/outlined/undo.svg';
 import { useState } from 'react';
-import type { ApiClient } from '../../core/api_client.ts';
-import { PageHeader } from '../../core/module_screen.tsx';
+import type { ApiClient } from '../../core/client/api_client.ts';
 import type { Clock } from '../../platform/clock.ts';
+import { PageHeader } from '../../ui/page_header.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
 import { useScreenState } from '../../ui/state.ts';
 import { type CustomerRecord, customerName } from './account_records.ts';
+import { Amount, RowColumn, RowTexts } from './account_rows.tsx';
 import { type CustomerAccountLinks, CustomerAccountScreenState } from './customer_account_screen_state.ts';
 import type { LedgerEntry, LedgerIcon } from './ledger.ts';
 import { EmailDialog, PaymentDialog, ReceiptDialog, StatementSheetView } from './payment_dialogs.tsx';
-import './customers.css';
+import './customer_account_screen.css';
 
 const ledgerIcons: Record<LedgerIcon, string> = {
   cancel: cancelIcon,
@@ -91,28 +92,29 @@ export function CustomerAccountScreen({ api, customer, context, clock }: Custome
             </IonButton>
           </>
         }
-      />
-      <IonToolbar className="tobrane-tabs-bar">
-        <div role="tablist" className="tobrane-tabs" aria-label="Account">
-          {(['ledger', 'sales'] as const).map((key) => (
-            <button
-              key={key}
-              type="button"
-              role="tab"
-              aria-selected={tab === key}
-              className="tobrane-tab"
-              onClick={() => setTab(key)}
-            >
-              {key === 'ledger' ? 'Ledger' : 'Sales'}
-            </button>
-          ))}
-        </div>
-      </IonToolbar>
+      >
+        <IonToolbar className="tobrane-tabs-bar">
+          <div role="tablist" className="tobrane-tabs" aria-label="Account">
+            {(['ledger', 'sales'] as const).map((key) => (
+              <button
+                key={key}
+                type="button"
+                role="tab"
+                aria-selected={tab === key}
+                className="tobrane-tab"
+                onClick={() => setTab(key)}
+              >
+                {key === 'ledger' ? 'Ledger' : 'Sales'}
+              </button>
+            ))}
+          </div>
+        </IonToolbar>
+      </PageHeader>
       <IonContent>
         <IonRefresher slot="fixed" onIonRefresh={onPull}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="tobrane-customers">
+        <RowColumn>
           <IonCard className="tobrane-account-header">
             <div>
               <h2>{header.title}</h2>
@@ -143,15 +145,12 @@ export function CustomerAccountScreen({ api, customer, context, clock }: Custome
                 // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole
                 <IonCard key={index} className="tobrane-account-card-box">
                   <div className="tobrane-account-card">
-                    <span className="tobrane-customer-texts">
-                      <span className="tobrane-customer-title">{sale.title}</span>
-                      <span className="tobrane-customer-lines">{sale.subtitle}</span>
-                    </span>
-                    <span className={`tobrane-amount tobrane-tone-${sale.tone}`}>{sale.due}</span>
+                    <RowTexts title={sale.title} lines={sale.subtitle} />
+                    <Amount text={sale.due} tone={sale.tone} />
                   </div>
                 </IonCard>
               ))}
-        </div>
+        </RowColumn>
       </IonContent>
     </>
   );
@@ -161,11 +160,8 @@ function LedgerLine({ entry }: { entry: LedgerEntry }) {
   return (
     <>
       <IonIcon icon={ledgerIcons[entry.icon]} className={`tobrane-tone-${entry.tone}`} aria-hidden="true" />
-      <span className="tobrane-customer-texts">
-        <span className="tobrane-customer-title">{entry.title}</span>
-        <span className="tobrane-customer-lines">{entry.subtitle}</span>
-      </span>
-      <span className={`tobrane-amount tobrane-tone-${entry.tone}`}>{entry.amount}</span>
+      <RowTexts title={entry.title} lines={entry.subtitle} />
+      <Amount text={entry.amount} tone={entry.tone} />
     </>
   );
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { fail, ok, type RouteAnswer, type RouteRequest } from '../../../demo-service/service.ts';
-import { answer, gate, rig, settle } from '../../core/api_client_test_kit.ts';
 import type { JsonMap } from '../../core/values.ts';
 import { FakeClock } from '../../platform/clock.ts';
-import { FakeScreenContext } from '../../ui/fake_screen_context.ts';
+import { answer, gate, rig, settle } from '../../testing/client_rig.ts';
+import { FakeScreenContext } from '../../testing/fake_screen_context.ts';
 import { CustomerAccountScreenState, statementSheetOptions } from './customer_account_screen_state.ts';
 import { recordingAccountLinks } from './customers_test_kit.ts';
 import type { PaymentDraft } from './payments.ts';

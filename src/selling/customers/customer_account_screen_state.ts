@@ -4,7 +4,7 @@
  * change and shows what it answers.
  */
 import type { ReactNode } from 'react';
-import type { ApiClient } from '../../core/api_client.ts';
+import type { ApiClient } from '../../core/client/api_client.ts';
 import { type JsonMap, mapOf, recordsOf, textOf } from '../../core/values.ts';
 import { type Clock, systemClock } from '../../platform/clock.ts';
 import type { CloseOverlay, ScreenContext } from '../../ui/screen_context.ts';

@@ -9,13 +9,11 @@ import {
 } from '../../../demo-service/index.ts';
 import { openLink, readPdf } from '../../../demo-service/pdf_test_kit.ts';
 import { saleBody } from '../../../demo-service/test_kit.ts';
-import { ApiClient } from '../../core/api_client.ts';
-import { countingIds, settle } from '../../core/api_client_test_kit.ts';
-import { SessionController } from '../../core/session_controller.ts';
+import type { ApiClient } from '../../core/client/api_client.ts';
 import type { JsonMap } from '../../core/values.ts';
 import { FakeClock } from '../../platform/clock.ts';
-import { MemorySecureStore } from '../../platform/secure_store.ts';
-import { FakeScreenContext } from '../../ui/fake_screen_context.ts';
+import { rig, settle } from '../../testing/client_rig.ts';
+import { FakeScreenContext } from '../../testing/fake_screen_context.ts';
 import { CustomerAccountScreenState } from './customer_account_screen_state.ts';
 import { accountFields, customerRow } from './customer_rows.ts';
 import { CustomersMobileScreenState } from './customers_mobile_screen_state.ts';
@@ -30,18 +28,12 @@ let api: ApiClient;
 let clock: FakeClock;
 
 beforeEach(async () => {
-  service = createDemoService({ now: () => now });
   clock = new FakeClock(now);
-  api = new ApiClient({
-    httpClient: service.transport(),
-    storage: new MemorySecureStore(),
-    newId: countingIds(),
-    clock,
-  });
-  const session = new SessionController(api, { clock });
-  await session.initialise();
-  await session.login(demoCredentials.plain.email, demoCredentials.plain.password);
-  await settle(40);
+  const r = rig({ service: createDemoService({ now: () => now }), clock });
+  ({ service, client: api } = r);
+  await r.session.initialise();
+  await r.session.login(demoCredentials.plain.email, demoCredentials.plain.password);
+  await settle();
 });
 
 async function list() {

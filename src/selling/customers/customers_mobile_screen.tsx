@@ -16,17 +16,19 @@ import personAddIcon from '@material-symbols/svg-400/outlined/person_add.svg';
 import searchIcon from '@material-symbols/svg-400/outlined/search.svg';
 import unarchiveIcon from '@material-symbols/svg-400/outlined/unarchive.svg';
 import { useState } from 'react';
-import type { ApiClient } from '../../core/api_client.ts';
-import { PageHeader } from '../../core/module_screen.tsx';
+import type { ApiClient } from '../../core/client/api_client.ts';
+import { LoadingView } from '../../ui/loading.tsx';
+import { PageHeader } from '../../ui/page_header.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
 import { useScreenState } from '../../ui/state.ts';
-import { ErrorView, LoadingView } from '../../ui/views.tsx';
+import { EmptyView, ErrorView } from '../../ui/views.tsx';
 import { AccountDialog } from './account_dialog.tsx';
 import type { CustomerRecord } from './account_records.ts';
+import { Amount, RowColumn, RowTexts } from './account_rows.tsx';
 import { CustomerAccountScreen } from './customer_account_screen.tsx';
 import { customerRow, customersTitle, noCustomers, searchHint } from './customer_rows.ts';
 import { type CustomersLinks, CustomersMobileScreenState } from './customers_mobile_screen_state.ts';
-import './customers.css';
+import './customers_mobile_screen.css';
 
 function linksFor(api: ApiClient): CustomersLinks {
   return {
@@ -69,7 +71,7 @@ export function CustomersMobileScreen({ api, context }: { api: ApiClient; contex
             <IonRefresher slot="fixed" onIonRefresh={onPull}>
               <IonRefresherContent />
             </IonRefresher>
-            <div className="tobrane-customers">
+            <RowColumn>
               <IonInput
                 className="tobrane-customers-search"
                 aria-label={searchHint}
@@ -93,12 +95,12 @@ export function CustomersMobileScreen({ api, context }: { api: ApiClient; contex
                   <IonIcon slot="icon-only" icon={arrowForwardIcon} aria-hidden="true" />
                 </IonButton>
               </IonInput>
-              {state.customers.length === 0 && <p className="tobrane-customers-empty">{noCustomers}</p>}
+              {state.customers.length === 0 && <EmptyView message={noCustomers} />}
               {state.customers.map((customer, index) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole
                 <CustomerCard key={index} customer={customer} state={state} />
               ))}
-            </div>
+            </RowColumn>
           </>
         )}
       </IonContent>
@@ -116,19 +118,10 @@ function CustomerCard({ customer, state }: { customer: CustomerRecord; state: Cu
         <span className="tobrane-customer-avatar" aria-hidden="true">
           {row.avatar === '' ? <IonIcon icon={personIcon} /> : row.avatar}
         </span>
-        <span className="tobrane-customer-texts">
-          <span className="tobrane-customer-title">{row.title}</span>
-          <span className="tobrane-customer-lines">
-            {row.numberLine}
-            {'\n'}
-            {row.statusLine}
-          </span>
-        </span>
+        <RowTexts title={row.title} lines={`${row.numberLine}\n${row.statusLine}`} />
       </button>
       <div className="tobrane-customer-end">
-        <span className={`tobrane-amount ${row.owes ? 'tobrane-tone-red' : 'tobrane-tone-green'}`}>
-          {row.balance}
-        </span>
+        <Amount text={row.balance} tone={row.owes ? 'dark-red' : 'green'} />
         <div>
           <IonButton
             fill="clear"

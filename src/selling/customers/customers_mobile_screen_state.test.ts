@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fail, ok, type RouteRequest } from '../../../demo-service/service.ts';
-import { answer, gate, rig, settle } from '../../core/api_client_test_kit.ts';
 import type { JsonMap } from '../../core/values.ts';
-import { FakeScreenContext } from '../../ui/fake_screen_context.ts';
+import { answer, gate, rig, settle } from '../../testing/client_rig.ts';
+import { FakeScreenContext } from '../../testing/fake_screen_context.ts';
 import { accountFields, noCustomers } from './customer_rows.ts';
 import { CustomersMobileScreenState } from './customers_mobile_screen_state.ts';
 import { recordingListLinks } from './customers_test_kit.ts';

@@ -4,7 +4,7 @@
  */
 
 import type { ReactNode } from 'react';
-import type { ApiClient } from '../../core/api_client.ts';
+import type { ApiClient } from '../../core/client/api_client.ts';
 import { isJsonMap, type JsonMap, mapOf } from '../../core/values.ts';
 import type { CloseOverlay, PageBuilder, ScreenContext } from '../../ui/screen_context.ts';
 import { ScreenState } from '../../ui/state.ts';

@@ -1,18 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { byRole, inTopPage, isDisabled, openDialog, pages, useScreen } from '../../core/home_browser_kit.tsx';
-import { signedInRig } from '../../core/home_test_kit.ts';
+import { mapOf, recordsOf, textOf } from '../../core/values.ts';
+import { FakeClock } from '../../platform/clock.ts';
+import { holdRoute, signedInRig } from '../../testing/client_rig.ts';
 import {
+  byRole,
   field,
-  holdRoute,
+  inTopPage,
+  isDisabled,
+  openDialog,
+  pages,
   recordingContext,
   show,
+  showHome,
   snackTexts,
   text,
   unmountAll,
-} from '../../core/sign_in_test_kit.tsx';
-import { mapOf, recordsOf, textOf } from '../../core/values.ts';
-import { FakeClock } from '../../platform/clock.ts';
+  useScreen,
+} from '../../testing/screens.tsx';
 import { Navigator } from '../../ui/navigator.tsx';
 import { CustomerAccountScreen } from './customer_account_screen.tsx';
 import { CustomersMobileScreen } from './customers_mobile_screen.tsx';
@@ -24,7 +29,7 @@ async function showList() {
   await show(
     <Navigator
       rootKey="customers"
-      root={(context) => <CustomersMobileScreen api={rig.api} context={context} />}
+      root={(context) => <CustomersMobileScreen api={rig.client} context={context} />}
     />,
   );
   await expect.element(text('Green Leaf Cafe')).toBeVisible();
@@ -34,9 +39,9 @@ async function showList() {
 /** The account screen of a seeded customer as the root page, with the links it opens recorded. */
 async function showAccount(name: string, { refuseLinks = false } = {}) {
   const rig = await signedInRig();
-  const listed = await rig.api.get('customers?per_page=100&status=all&search=');
+  const listed = await rig.client.get('customers?per_page=100&status=all&search=');
   const row = recordsOf(listed.items).find((c) => c.name === name);
-  const customer = mapOf((await rig.api.get(`customers/show?id=${textOf(row?.id)}`)).customer);
+  const customer = mapOf((await rig.client.get(`customers/show?id=${textOf(row?.id)}`)).customer);
   const opened: { url: string; inApp: boolean }[] = [];
   const clock = new FakeClock(new Date());
   await show(
@@ -44,7 +49,7 @@ async function showAccount(name: string, { refuseLinks = false } = {}) {
       rootKey="account"
       root={(context) => (
         <CustomerAccountScreen
-          api={rig.api}
+          api={rig.client}
           customer={customer}
           context={recordingContext(context, opened, () => refuseLinks)}
           clock={clock}
@@ -74,27 +79,38 @@ function toneOf(element: Element | null): string {
 }
 
 describe('CustomersMobileScreen', () => {
+  it("is what the home screen's Accounts tile opens", async () => {
+    await useScreen('phone');
+    const rig = await signedInRig();
+    await showHome(rig);
+    await page
+      .getByRole('button', { name: /Accounts/ })
+      .first()
+      .click();
+    await expect.poll(() => pages().length).toBe(2);
+    await expect
+      .element(inTopPage().getByRole('heading', { name: 'Customer accounts', exact: true }))
+      .toBeVisible();
+    await expect.element(inTopPage().getByText('Green Leaf Cafe', { exact: true })).toBeVisible();
+  });
+
   it('lists the accounts with their number, phone, status and balance in red or green', async () => {
     await useScreen('phone');
     await showList();
     await expect.element(byRole('heading', 'Customer accounts')).toBeVisible();
     await expect.element(page.getByPlaceholder('Search account, phone or email')).toBeVisible();
     const green = cardOf('Green Leaf Cafe');
-    expect(green.querySelector('.tobrane-customer-lines')?.textContent).toBe(
-      'CUS-001 · 021 555 0177\nActive',
-    );
+    expect(green.querySelector('.tobrane-row-lines')?.textContent).toBe('CUS-001 · 021 555 0177\nActive');
     expect(green.querySelector('.tobrane-customer-avatar')?.textContent).toBe('G');
-    expect(toneOf(green.querySelector('.tobrane-amount'))).toBe('tobrane-tone-red');
+    expect(toneOf(green.querySelector('.tobrane-amount'))).toBe('tobrane-tone-dark-red');
     expect(getComputedStyle(green.querySelector('.tobrane-amount') as Element).color).toBe(
-      'rgb(198, 40, 40)',
+      'rgb(211, 47, 47)',
     );
     const sunrise = cardOf('Sunrise Guesthouse');
     expect(sunrise.querySelector('.tobrane-amount')?.textContent).toBe('R -300.00');
     expect(toneOf(sunrise.querySelector('.tobrane-amount'))).toBe('tobrane-tone-green');
     const mill = cardOf('Old Mill Deli');
-    expect(mill.querySelector('.tobrane-customer-lines')?.textContent).toBe(
-      'CUS-004 · 021 555 0133\nArchived',
-    );
+    expect(mill.querySelector('.tobrane-row-lines')?.textContent).toBe('CUS-004 · 021 555 0133\nArchived');
     await expect.element(within(mill).getByRole('button', { name: 'Restore account' })).toBeVisible();
     await expect
       .element(within(mill).getByRole('button', { name: 'Archive account' }))
@@ -125,15 +141,19 @@ describe('CustomersMobileScreen', () => {
 
   it('adds an account from the title bar and edits it in the same dialog', async () => {
     await useScreen('phone');
-    await showList();
+    const rig = await showList();
     await byRole('button', 'Add account').click();
     await expect.element(openDialog().getByRole('heading', { name: 'Add account' })).toBeVisible();
     await expect.element(field('Credit limit (0 = unlimited)')).toHaveValue('0');
     await field('Account name *').fill('Fresh Foods');
     await field('Phone').fill('082 555 0101');
+    await field('Notes').fill('Deliveries before 9');
     await openDialog().getByRole('button', { name: 'Save', exact: true }).click();
     await expect.element(text('Fresh Foods')).toBeVisible();
-    expect(cardOf('Fresh Foods').querySelector('.tobrane-customer-lines')?.textContent).toBe(
+    expect(rig.requestsTo('customers').find((r) => r.method === 'POST')?.body.notes).toBe(
+      'Deliveries before 9',
+    );
+    expect(cardOf('Fresh Foods').querySelector('.tobrane-row-lines')?.textContent).toBe(
       'CUS-005 · 082 555 0101\nActive',
     );
     await within(cardOf('Fresh Foods')).getByRole('button', { name: 'Edit account' }).click();
@@ -148,9 +168,9 @@ describe('CustomersMobileScreen', () => {
     const rig = await showList();
     await within(cardOf('Green Leaf Cafe')).getByRole('button', { name: 'Archive account' }).click();
     await expect
-      .poll(() => cardOf('Green Leaf Cafe').querySelector('.tobrane-customer-lines')?.textContent)
+      .poll(() => cardOf('Green Leaf Cafe').querySelector('.tobrane-row-lines')?.textContent)
       .toBe('CUS-001 · 021 555 0177\nArchived');
-    rig.api.setOffline(true);
+    rig.client.setOffline(true);
     await within(cardOf('Green Leaf Cafe')).getByRole('button', { name: 'Restore account' }).click();
     await expect.poll(snackTexts).toEqual(['This action needs an internet connection.']);
   });
@@ -159,7 +179,7 @@ describe('CustomersMobileScreen', () => {
     await useScreen('phone');
     const rig = await showList();
     const reads = rig.requestsTo('customers').length;
-    (cardOf('Green Leaf Cafe').querySelector('.tobrane-customer-lines') as HTMLElement).click();
+    (cardOf('Green Leaf Cafe').querySelector('.tobrane-row-lines') as HTMLElement).click();
     await expect.poll(() => pages().length).toBe(2);
     const top = inTopPage();
     await expect.element(top.getByRole('heading', { name: 'Green Leaf Cafe', exact: true })).toBeVisible();

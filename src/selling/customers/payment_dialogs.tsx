@@ -16,7 +16,7 @@ import {
   type ReceiptView,
 } from './payments.ts';
 import type { StatementSheet } from './statements.ts';
-import './customers.css';
+import './payment_dialogs.css';
 
 const methodLabels = paymentMethods.map((m) => m.label);
 
@@ -50,7 +50,7 @@ export function PaymentDialog({
         </>
       }
     >
-      <div className="tobrane-form">
+      <div className="tobrane-dialog-fields">
         <p>Outstanding {args.outstanding}</p>
         {args.entries.length > 0 && (
           <DropDown
@@ -115,7 +115,7 @@ export function ReceiptDialog({
         <p>{view.reference}</p>
         {view.allocations.length > 0 && (
           <>
-            <hr />
+            <hr className="tobrane-section-divider" />
             <p>
               <strong>Allocated to</strong>
             </p>
@@ -176,7 +176,7 @@ export function EmailDialog({
         </>
       }
     >
-      <div className="tobrane-form">
+      <div className="tobrane-dialog-fields">
         <IonInput
           label="Email address"
           labelPlacement="floating"
@@ -213,7 +213,7 @@ export function StatementSheetView({ sheet, actions }: { sheet: StatementSheet; 
           Email
         </IonButton>
       </div>
-      <hr />
+      <hr className="tobrane-section-divider" />
       <div className="tobrane-statement-row">
         <div>Opening balance</div>
         <span>{sheet.opening}</span>
@@ -228,7 +228,7 @@ export function StatementSheetView({ sheet, actions }: { sheet: StatementSheet; 
           <span>{line.balance}</span>
         </div>
       ))}
-      <hr />
+      <hr className="tobrane-section-divider" />
       <div className="tobrane-statement-row">
         <div>
           <strong>Closing balance</strong>
