@@ -129,7 +129,7 @@ export function CustomerAccountScreen({ api, customer, context, clock }: Custome
                   {entry.opensReceipt ? (
                     <button
                       type="button"
-                      className="tobrane-account-card"
+                      className="tobrane-account-card tobrane-row-button"
                       onClick={() => void state.receipt(record)}
                     >
                       <LedgerLine entry={entry} />

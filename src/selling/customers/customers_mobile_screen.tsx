@@ -114,7 +114,7 @@ function CustomerCard({ customer, state }: { customer: CustomerRecord; state: Cu
   return (
     // A tap anywhere on the card opens the account; its own button is there for the keyboard.
     <IonCard className="tobrane-customer-card" onClick={() => void state.open(customer)}>
-      <button type="button" className="tobrane-customer-open">
+      <button type="button" className="tobrane-customer-open tobrane-row-button">
         <span className="tobrane-customer-avatar" aria-hidden="true">
           {row.avatar === '' ? <IonIcon icon={personIcon} /> : row.avatar}
         </span>
