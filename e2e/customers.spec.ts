@@ -1,0 +1,91 @@
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { demo, signInToHome } from './journey_kit.ts';
+
+test.beforeEach(async ({ request }) => {
+  await demo(request, 'reset');
+});
+
+function dialog(page: Page) {
+  return page.locator('ion-modal.tobrane-dialog.show-modal').last();
+}
+
+/** What a tap asked the service's PDF links for, in the tab it opened. */
+async function download(context: BrowserContext, tap: () => Promise<void>) {
+  const [response] = await Promise.all([
+    context.waitForEvent('response', (r) => r.url().includes('route=shared%2Fpdf')),
+    tap(),
+  ]);
+  const disposition = (await response.allHeaders())['content-disposition'] ?? '';
+  for (const tab of context.pages().slice(1)) await tab.close();
+  return { url: response.url(), disposition };
+}
+
+function balance(page: Page) {
+  return page.locator('.tobrane-account-balance');
+}
+
+/** From the home screen to one customer's account, through the Accounts tile. */
+async function openAccount(page: Page, name: string) {
+  await page.locator('.tobrane-tile', { hasText: 'Accounts' }).click();
+  await expect(page.getByRole('heading', { name: 'Customer accounts', exact: true })).toBeVisible();
+  await page.locator('.tobrane-customer-card', { hasText: name }).click();
+  await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+}
+
+test('an account: a part payment to its invoice, the receipt, the lower balance and the month statement', async ({
+  page,
+  context,
+}) => {
+  await signInToHome(page);
+  await openAccount(page, 'Green Leaf Cafe');
+  await expect(balance(page)).toHaveText('R 1259.94');
+
+  await page.getByRole('button', { name: 'Record payment', exact: true }).click();
+  await expect(dialog(page).getByRole('heading', { name: 'Record account payment' })).toBeVisible();
+  await dialog(page)
+    .getByRole('button', { name: 'Allocate payment to, General account (oldest first)' })
+    .click();
+  await page.getByRole('option', { name: 'INV-00001 · Due R 750.00', exact: true }).click();
+  const amount = dialog(page).getByLabel('Amount *', { exact: true });
+  await expect(amount).toHaveValue('750.00');
+  await amount.fill('200.50');
+  await dialog(page).getByRole('button', { name: 'Paid by, Cash' }).click();
+  await page.getByRole('option', { name: 'EFT', exact: true }).click();
+  await dialog(page).getByLabel('Reference', { exact: true }).fill('EFT 9001');
+  await dialog(page).getByRole('button', { name: 'Record payment', exact: true }).click();
+
+  // The receipt opens over the account, which already shows the lower balance.
+  const receipt = dialog(page);
+  await expect(receipt.getByRole('heading', { name: 'RCT-00004', exact: true })).toBeVisible();
+  await expect(receipt.getByText('R 200.50', { exact: true })).toBeVisible();
+  await expect(receipt.getByText('Reference: EFT 9001', { exact: true })).toBeVisible();
+  await expect(receipt.getByText('INV-00001 - R 200.50', { exact: true })).toBeVisible();
+  await expect(balance(page)).toHaveText('R 1059.44');
+  const receiptPdf = await download(context, () =>
+    receipt.getByRole('button', { name: 'Download PDF', exact: true }).click(),
+  );
+  expect(receiptPdf.url).toMatch(/\?route=shared%2Fpdf&token=[^&]+&download=1$/);
+  expect(receiptPdf.disposition).toMatch(/^attachment; filename="receipt-RCT-00004\.pdf"$/);
+  await receipt.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(receipt).toHaveCount(0);
+  await expect(page.getByText('EFT payment', { exact: true }).first()).toBeVisible();
+
+  // The month's statement ends at the balance the account shows now.
+  await page.getByRole('button', { name: 'Monthly statement', exact: true }).click();
+  const sheet = page.locator('.tobrane-statement');
+  await expect(sheet.getByRole('heading', { name: 'Account statement', exact: true })).toBeVisible();
+  await expect(sheet.locator('.tobrane-statement-row').last()).toHaveText(/Closing balance\s*R 1059\.44/);
+  const statementPdf = await download(context, () =>
+    sheet.getByRole('button', { name: 'Download PDF', exact: true }).click(),
+  );
+  expect(statementPdf.url).toMatch(/&download=1$/);
+  expect(statementPdf.disposition).toMatch(/^attachment; filename="statement-CUS-001-/);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  // Back on the list, the row shows the new balance.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.locator('.tobrane-customer-card', { hasText: 'Green Leaf Cafe' })).toContainText(
+    'R 1059.44',
+  );
+});
