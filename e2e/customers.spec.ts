@@ -15,7 +15,7 @@ async function download(context: BrowserContext, tap: () => Promise<void>) {
     context.waitForEvent('response', (r) => r.url().includes('route=shared%2Fpdf')),
     tap(),
   ]);
-  const disposition = (await response.allHeaders())['content-disposition'] ?? '';
+  const disposition = response.headers()['content-disposition'] ?? '';
   for (const tab of context.pages().slice(1)) await tab.close();
   return { url: response.url(), disposition };
 }
