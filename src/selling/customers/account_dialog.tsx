@@ -1,9 +1,8 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import { useState } from 'react';
 import type { CloseOverlay } from '../../ui/screen_context.ts';
 import { DialogFrame } from '../../ui/views.tsx';
 import type { AccountFields } from './customer_rows.ts';
-import './account_dialog.css';
 
 /** The account dialog: it checks nothing, and closes with what was typed on "Save". */
 export function AccountDialog({
@@ -58,15 +57,7 @@ export function AccountDialog({
           inputmode="numeric"
           {...field('creditLimit')}
         />
-        {/* A plain text area of two lines: Ionic's own would join the app's first chunk for one field. */}
-        <label className="tobrane-text-area">
-          <span>Notes</span>
-          <textarea
-            rows={2}
-            value={typed.notes}
-            onChange={(event) => setTyped((now) => ({ ...now, notes: event.target.value }))}
-          />
-        </label>
+        <IonTextarea label="Notes" labelPlacement="floating" fill="outline" rows={2} {...field('notes')} />
       </div>
     </DialogFrame>
   );

@@ -147,7 +147,7 @@ describe('CustomersMobileScreen', () => {
     await expect.element(field('Credit limit (0 = unlimited)')).toHaveValue('0');
     await field('Account name *').fill('Fresh Foods');
     await field('Phone').fill('082 555 0101');
-    await field('Notes').fill('Deliveries before 9');
+    await page.getByRole('textbox', { name: 'Notes' }).fill('Deliveries before 9');
     await openDialog().getByRole('button', { name: 'Save', exact: true }).click();
     await expect.element(text('Fresh Foods')).toBeVisible();
     expect(rig.requestsTo('customers').find((r) => r.method === 'POST')?.body.notes).toBe(
