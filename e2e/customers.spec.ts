@@ -1,8 +1,9 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { demo, signInToHome } from './journey_kit.ts';
+import { expectAccessible } from './axe.ts';
+import { resetDemo, signInToHome } from './journey_kit.ts';
 
 test.beforeEach(async ({ request }) => {
-  await demo(request, 'reset');
+  await resetDemo(request);
 });
 
 function dialog(page: Page) {
@@ -28,6 +29,8 @@ function balance(page: Page) {
 async function openAccount(page: Page, name: string) {
   await page.locator('.tobrane-tile', { hasText: 'Accounts' }).click();
   await expect(page.getByRole('heading', { name: 'Customer accounts', exact: true })).toBeVisible();
+  await expect(page.locator('.tobrane-customer-card', { hasText: name })).toBeVisible();
+  await expectAccessible(page, 'the customers list');
   await page.locator('.tobrane-customer-card', { hasText: name }).click();
   await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
 }
@@ -36,15 +39,25 @@ test('an account: a part payment to its invoice, the receipt, the lower balance 
   page,
   context,
 }) => {
+  test.setTimeout(240_000);
   await signInToHome(page);
   await openAccount(page, 'Green Leaf Cafe');
   await expect(balance(page)).toHaveText('R 1259.94');
+  await expect(page.getByText('Account sale ORD-00003', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the account ledger');
+  await page.getByRole('tab', { name: 'Sales', exact: true }).click();
+  await expect(page.getByText('Due R 509.94', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the account sales');
+  await page.getByRole('tab', { name: 'Ledger', exact: true }).click();
 
   await page.getByRole('button', { name: 'Record payment', exact: true }).click();
   await expect(dialog(page).getByRole('heading', { name: 'Record account payment' })).toBeVisible();
+  await expectAccessible(page, 'the payment dialog');
   await dialog(page)
     .getByRole('button', { name: 'Allocate payment to, General account (oldest first)' })
     .click();
+  await expect(page.getByRole('option', { name: 'INV-00001 · Due R 750.00', exact: true })).toBeVisible();
+  await expectAccessible(page, 'the allocation list');
   await page.getByRole('option', { name: 'INV-00001 · Due R 750.00', exact: true }).click();
   const amount = dialog(page).getByLabel('Amount *', { exact: true });
   await expect(amount).toHaveValue('750.00');
@@ -61,6 +74,7 @@ test('an account: a part payment to its invoice, the receipt, the lower balance 
   await expect(receipt.getByText('Reference: EFT 9001', { exact: true })).toBeVisible();
   await expect(receipt.getByText('INV-00001 - R 200.50', { exact: true })).toBeVisible();
   await expect(balance(page)).toHaveText('R 1059.44');
+  await expectAccessible(page, 'the receipt dialog');
   const receiptPdf = await download(context, () =>
     receipt.getByRole('button', { name: 'Download PDF', exact: true }).click(),
   );
@@ -75,6 +89,7 @@ test('an account: a part payment to its invoice, the receipt, the lower balance 
   const sheet = page.locator('.tobrane-statement');
   await expect(sheet.getByRole('heading', { name: 'Account statement', exact: true })).toBeVisible();
   await expect(sheet.locator('.tobrane-statement-row').last()).toHaveText(/Closing balance\s*R 1059\.44/);
+  await expectAccessible(page, 'the statement sheet');
   const statementPdf = await download(context, () =>
     sheet.getByRole('button', { name: 'Download PDF', exact: true }).click(),
   );

@@ -18,5 +18,5 @@ export function RowTexts({ title, lines }: { title: string; lines: string }) {
 
 /** An amount at a row's end, bold, in the colour of what it means. */
 export function Amount({ text, tone }: { text: string; tone: string }) {
-  return <span className={`tobrane-amount tobrane-tone-${tone}`}>{text}</span>;
+  return <span className={`tobrane-amount tobrane-text-${tone}`}>{text}</span>;
 }

@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonCard,
-  IonContent,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
@@ -17,6 +16,7 @@ import undoIcon from '@material-symbols/svg-400/outlined/undo.svg';
 import { useState } from 'react';
 import type { ApiClient } from '../../core/client/api_client.ts';
 import type { Clock } from '../../platform/clock.ts';
+import { PageContent } from '../../ui/page_content.tsx';
 import { PageHeader } from '../../ui/page_header.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
 import { useScreenState } from '../../ui/state.ts';
@@ -110,7 +110,7 @@ export function CustomerAccountScreen({ api, customer, context, clock }: Custome
           </div>
         </IonToolbar>
       </PageHeader>
-      <IonContent>
+      <PageContent>
         <IonRefresher slot="fixed" onIonRefresh={onPull}>
           <IonRefresherContent />
         </IonRefresher>
@@ -120,7 +120,7 @@ export function CustomerAccountScreen({ api, customer, context, clock }: Custome
               <h2>{header.title}</h2>
               <p>{header.creditLine}</p>
             </div>
-            <span className={`tobrane-account-balance tobrane-tone-${header.tone}`}>{header.balance}</span>
+            <span className={`tobrane-account-balance tobrane-text-${header.tone}`}>{header.balance}</span>
           </IonCard>
           {tab === 'ledger'
             ? state.ledger.map(({ record, entry }, index) => (
@@ -151,7 +151,7 @@ export function CustomerAccountScreen({ api, customer, context, clock }: Custome
                 </IonCard>
               ))}
         </RowColumn>
-      </IonContent>
+      </PageContent>
     </>
   );
 }

@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonCard,
-  IonContent,
   IonIcon,
   IonInput,
   IonRefresher,
@@ -18,6 +17,7 @@ import unarchiveIcon from '@material-symbols/svg-400/outlined/unarchive.svg';
 import { useState } from 'react';
 import type { ApiClient } from '../../core/client/api_client.ts';
 import { LoadingView } from '../../ui/loading.tsx';
+import { PageContent } from '../../ui/page_content.tsx';
 import { PageHeader } from '../../ui/page_header.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
 import { useScreenState } from '../../ui/state.ts';
@@ -61,7 +61,7 @@ export function CustomersMobileScreen({ api, context }: { api: ApiClient; contex
           </IonButton>
         }
       />
-      <IonContent>
+      <PageContent>
         {state.loading ? (
           <LoadingView />
         ) : state.error !== undefined ? (
@@ -103,7 +103,7 @@ export function CustomersMobileScreen({ api, context }: { api: ApiClient; contex
             </RowColumn>
           </>
         )}
-      </IonContent>
+      </PageContent>
     </>
   );
 }
@@ -125,7 +125,6 @@ function CustomerCard({ customer, state }: { customer: CustomerRecord; state: Cu
         <div>
           <IonButton
             fill="clear"
-            size="small"
             aria-label="Edit account"
             title="Edit account"
             onClick={(event) => {
@@ -137,7 +136,6 @@ function CustomerCard({ customer, state }: { customer: CustomerRecord; state: Cu
           </IonButton>
           <IonButton
             fill="clear"
-            size="small"
             aria-label={row.toggleLabel}
             title={row.toggleLabel}
             onClick={(event) => {

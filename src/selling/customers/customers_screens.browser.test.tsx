@@ -75,7 +75,7 @@ function cardOf(title: string): HTMLElement {
 }
 
 function toneOf(element: Element | null): string {
-  return [...(element?.classList ?? [])].find((c) => c.startsWith('tobrane-tone-')) ?? '';
+  return [...(element?.classList ?? [])].find((c) => c.startsWith('tobrane-text-')) ?? '';
 }
 
 describe('CustomersMobileScreen', () => {
@@ -102,13 +102,13 @@ describe('CustomersMobileScreen', () => {
     const green = cardOf('Green Leaf Cafe');
     expect(green.querySelector('.tobrane-row-lines')?.textContent).toBe('CUS-001 · 021 555 0177\nActive');
     expect(green.querySelector('.tobrane-customer-avatar')?.textContent).toBe('G');
-    expect(toneOf(green.querySelector('.tobrane-amount'))).toBe('tobrane-tone-dark-red');
+    expect(toneOf(green.querySelector('.tobrane-amount'))).toBe('tobrane-text-dark-red');
     expect(getComputedStyle(green.querySelector('.tobrane-amount') as Element).color).toBe(
       'rgb(211, 47, 47)',
     );
     const sunrise = cardOf('Sunrise Guesthouse');
     expect(sunrise.querySelector('.tobrane-amount')?.textContent).toBe('R -300.00');
-    expect(toneOf(sunrise.querySelector('.tobrane-amount'))).toBe('tobrane-tone-green');
+    expect(toneOf(sunrise.querySelector('.tobrane-amount'))).toBe('tobrane-text-green');
     const mill = cardOf('Old Mill Deli');
     expect(mill.querySelector('.tobrane-row-lines')?.textContent).toBe('CUS-004 · 021 555 0133\nArchived');
     await expect.element(within(mill).getByRole('button', { name: 'Restore account' })).toBeVisible();
@@ -196,17 +196,17 @@ describe('CustomerAccountScreen', () => {
     await expect.element(text('CUS-001')).toBeVisible();
     await expect.element(text('Credit limit R 5000.00')).toBeVisible();
     const balance = document.querySelector('.tobrane-account-balance');
-    expect([balance?.textContent, toneOf(balance)]).toEqual(['R 1259.94', 'tobrane-tone-red']);
+    expect([balance?.textContent, toneOf(balance)]).toEqual(['R 1259.94', 'tobrane-text-red']);
     await expect.element(text('Account sale ORD-00003')).toBeVisible();
     const amounts = [...document.querySelectorAll('.tobrane-account-card .tobrane-amount')].map((a) => [
       a.textContent,
       toneOf(a),
     ]);
     expect(amounts).toEqual([
-      ['+R 509.94', 'tobrane-tone-red'],
-      ['VOID\nR 250.00', 'tobrane-tone-grey'],
-      ['-R 400.00', 'tobrane-tone-green'],
-      ['+R 1150.00', 'tobrane-tone-red'],
+      ['+R 509.94', 'tobrane-text-red'],
+      ['VOID\nR 250.00', 'tobrane-text-grey'],
+      ['-R 400.00', 'tobrane-text-green'],
+      ['+R 1150.00', 'tobrane-text-red'],
     ]);
     // Only payments are buttons; the sales do not open anything yet.
     expect([...document.querySelectorAll('button.tobrane-account-card')].map((b) => b.textContent)).toEqual([
@@ -224,7 +224,7 @@ describe('CustomerAccountScreen', () => {
     await showAccount('Sunrise Guesthouse');
     await expect.element(text('Credit limit R 2000.00')).toBeVisible();
     expect(isDisabled('Record payment')).toBe(true);
-    expect(toneOf(document.querySelector('.tobrane-account-balance'))).toBe('tobrane-tone-green');
+    expect(toneOf(document.querySelector('.tobrane-account-balance'))).toBe('tobrane-text-green');
   });
 
   it('records a payment against an invoice and opens its receipt over the new balance', async () => {
