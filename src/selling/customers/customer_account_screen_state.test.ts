@@ -3,9 +3,9 @@ import { fail, ok, type RouteAnswer, type RouteRequest } from '../../../demo-ser
 import type { JsonMap } from '../../core/values.ts';
 import { FakeClock } from '../../platform/clock.ts';
 import { answer, gate, rig, settle } from '../../testing/client_rig.ts';
+import { recordingAccountLinks } from '../../testing/customers_rig.ts';
 import { FakeScreenContext } from '../../testing/fake_screen_context.ts';
 import { CustomerAccountScreenState, statementSheetOptions } from './customer_account_screen_state.ts';
-import { recordingAccountLinks } from './customers_test_kit.ts';
 import type { PaymentDraft } from './payments.ts';
 
 const customer: JsonMap = {

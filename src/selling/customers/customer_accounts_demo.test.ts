@@ -13,11 +13,11 @@ import type { ApiClient } from '../../core/client/api_client.ts';
 import type { JsonMap } from '../../core/values.ts';
 import { FakeClock } from '../../platform/clock.ts';
 import { rig, settle } from '../../testing/client_rig.ts';
+import { recordingAccountLinks, recordingListLinks } from '../../testing/customers_rig.ts';
 import { FakeScreenContext } from '../../testing/fake_screen_context.ts';
 import { CustomerAccountScreenState } from './customer_account_screen_state.ts';
 import { accountFields, customerRow } from './customer_rows.ts';
 import { CustomersMobileScreenState } from './customers_mobile_screen_state.ts';
-import { recordingAccountLinks, recordingListLinks } from './customers_test_kit.ts';
 import { allocate, startDraft } from './payments.ts';
 
 /** The seed's moment, and the device's: the 17th of March, in the afternoon. */

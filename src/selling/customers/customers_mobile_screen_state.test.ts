@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { fail, ok, type RouteRequest } from '../../../demo-service/service.ts';
 import type { JsonMap } from '../../core/values.ts';
 import { answer, gate, rig, settle } from '../../testing/client_rig.ts';
+import { recordingListLinks } from '../../testing/customers_rig.ts';
 import { FakeScreenContext } from '../../testing/fake_screen_context.ts';
 import { accountFields, noCustomers } from './customer_rows.ts';
 import { CustomersMobileScreenState } from './customers_mobile_screen_state.ts';
-import { recordingListLinks } from './customers_test_kit.ts';
 
 const fresh: JsonMap = { id: 7, name: 'Fresh Foods', account_number: 'CUS-007', is_active: 1, balance: 120 };
 const archived: JsonMap = { id: 8, name: 'Old Mill', account_number: 'CUS-008', is_active: '0', balance: 0 };

@@ -1,14 +1,14 @@
-/** Links for the customer screens' state objects in Node: they record what a screen opened. */
-import type { JsonMap } from '../../core/values.ts';
+/** Links for the customer screens' state objects in Node tests: they record what a screen opened. */
+import type { JsonMap } from '../core/values.ts';
 import type {
   CustomerAccountLinks,
   PaymentDialogArgs,
   ShareActions,
-} from './customer_account_screen_state.ts';
-import type { AccountFields } from './customer_rows.ts';
-import type { CustomersLinks } from './customers_mobile_screen_state.ts';
-import type { ReceiptView } from './payments.ts';
-import type { StatementSheet } from './statements.ts';
+} from '../selling/customers/customer_account_screen_state.ts';
+import type { AccountFields } from '../selling/customers/customer_rows.ts';
+import type { CustomersLinks } from '../selling/customers/customers_mobile_screen_state.ts';
+import type { ReceiptView } from '../selling/customers/payments.ts';
+import type { StatementSheet } from '../selling/customers/statements.ts';
 
 /** What the customers list opened: account screens and account dialogs. */
 export function recordingListLinks() {
