@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/values.ts';
-import { queryComponent, saleDetails, saleRow, saleShowRoute } from './history.ts';
+import { type JsonMap, queryComponent } from '../../core/values.ts';
+import { saleDetails, saleRow, saleShowRoute } from './history.ts';
 
 describe('saleRow', () => {
   it('shows a walk-in cash sale with its moment as it stands', () => {

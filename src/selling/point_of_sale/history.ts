@@ -1,5 +1,5 @@
 /** The lines of the sales history and of a sale's details dialog. */
-import { number, textOf } from '../../core/values.ts';
+import { number, queryComponent, textOf } from '../../core/values.ts';
 import { money, quantity } from '../module_screens.ts';
 import {
   type SaleLineRecord,
@@ -28,16 +28,6 @@ export function saleRow(sale: SaleRecord): SaleRow {
     subtitle: `${saleCustomerName(sale)} · ${salePaymentMethod(sale)} · ${textOf(sale.created_at)}`,
     total: money(sale.total),
   };
-}
-
-/**
- * A text as a URL query component: UTF-8, percent-encoded but for letters, digits and "-._~",
- * a blank as "+".
- */
-export function queryComponent(text: string): string {
-  return encodeURIComponent(text)
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
 }
 
 /** The route of a sale's full record. */
