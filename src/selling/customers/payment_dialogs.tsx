@@ -2,11 +2,11 @@ import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import chatIcon from '@material-symbols/svg-400/outlined/chat.svg';
 import downloadIcon from '@material-symbols/svg-400/outlined/download.svg';
 import mailIcon from '@material-symbols/svg-400/outlined/mail.svg';
-import { useState } from 'react';
 import { DropDown } from '../../ui/drop_down.tsx';
 import type { CloseOverlay, ScreenContext } from '../../ui/screen_context.ts';
 import { DialogFrame } from '../../ui/views.tsx';
 import type { PaymentDialogArgs, ShareActions } from './customer_account_screen_state.ts';
+import { FormDialog, useTyped } from './form_dialog.tsx';
 import {
   allocate,
   cashDrawerNote,
@@ -30,59 +30,40 @@ export function PaymentDialog({
   context: ScreenContext;
   close: CloseOverlay<PaymentDraft>;
 }) {
-  const [draft, setDraft] = useState(args.draft);
-  const text = (key: 'amount' | 'reference' | 'notes') => ({
-    value: draft[key],
-    onIonInput: (event: CustomEvent<{ value?: string | null }>) =>
-      setDraft((now) => ({ ...now, [key]: event.detail.value ?? '' })),
-  });
+  const { typed: draft, setTyped: setDraft, field: text } = useTyped(args.draft);
   return (
-    <DialogFrame
-      title={paymentTitle}
-      actions={
-        <>
-          <IonButton fill="clear" onClick={() => close()}>
-            Cancel
-          </IonButton>
-          <IonButton fill="clear" onClick={() => close(draft)}>
-            Record payment
-          </IonButton>
-        </>
-      }
-    >
-      <div className="tobrane-dialog-fields">
-        <p>Outstanding {args.outstanding}</p>
-        {args.entries.length > 0 && (
-          <DropDown
-            label="Allocate payment to"
-            options={args.entries}
-            selected={draft.allocation}
-            onChoose={(index) => setDraft((now) => allocate(now, index, args.customer, args.invoices))}
-            context={context}
-          />
-        )}
-        <IonInput
-          label="Amount *"
-          labelPlacement="floating"
-          fill="outline"
-          type="text"
-          inputmode="decimal"
-          {...text('amount')}
-        />
+    <FormDialog title={paymentTitle} confirm="Record payment" value={draft} close={close}>
+      <p>Outstanding {args.outstanding}</p>
+      {args.entries.length > 0 && (
         <DropDown
-          label="Paid by"
-          options={methodLabels}
-          selected={paymentMethods.findIndex((m) => m.code === draft.method)}
-          onChoose={(index) =>
-            setDraft((now) => ({ ...now, method: paymentMethods[index]?.code ?? now.method }))
-          }
+          label="Allocate payment to"
+          options={args.entries}
+          selected={draft.allocation}
+          onChoose={(index) => setDraft((now) => allocate(now, index, args.customer, args.invoices))}
           context={context}
         />
-        <p>{cashDrawerNote}</p>
-        <IonInput label="Reference" labelPlacement="floating" fill="outline" {...text('reference')} />
-        <IonInput label="Notes" labelPlacement="floating" fill="outline" {...text('notes')} />
-      </div>
-    </DialogFrame>
+      )}
+      <IonInput
+        label="Amount *"
+        labelPlacement="floating"
+        fill="outline"
+        type="text"
+        inputmode="decimal"
+        {...text('amount')}
+      />
+      <DropDown
+        label="Paid by"
+        options={methodLabels}
+        selected={paymentMethods.findIndex((m) => m.code === draft.method)}
+        onChoose={(index) =>
+          setDraft((now) => ({ ...now, method: paymentMethods[index]?.code ?? now.method }))
+        }
+        context={context}
+      />
+      <p>{cashDrawerNote}</p>
+      <IonInput label="Reference" labelPlacement="floating" fill="outline" {...text('reference')} />
+      <IonInput label="Notes" labelPlacement="floating" fill="outline" {...text('notes')} />
+    </FormDialog>
   );
 }
 
@@ -161,35 +142,20 @@ export function EmailDialog({
   address: string;
   close: CloseOverlay<string>;
 }) {
-  const [typed, setTyped] = useState(address);
+  const { typed, field } = useTyped({ address });
   return (
-    <DialogFrame
-      title={title}
-      actions={
-        <>
-          <IonButton fill="clear" onClick={() => close()}>
-            Cancel
-          </IonButton>
-          <IonButton fill="clear" onClick={() => close(typed)}>
-            Send
-          </IonButton>
-        </>
-      }
-    >
-      <div className="tobrane-dialog-fields">
-        <IonInput
-          label="Email address"
-          labelPlacement="floating"
-          fill="outline"
-          // The e-mail keyboard on a text field, so the address reaches the trim as typed.
-          type="text"
-          inputmode="email"
-          autocapitalize="off"
-          value={typed}
-          onIonInput={(event) => setTyped(event.detail.value ?? '')}
-        />
-      </div>
-    </DialogFrame>
+    <FormDialog title={title} confirm="Send" value={typed.address} close={close}>
+      <IonInput
+        label="Email address"
+        labelPlacement="floating"
+        fill="outline"
+        // The e-mail keyboard on a text field, so the address reaches the trim as typed.
+        type="text"
+        inputmode="email"
+        autocapitalize="off"
+        {...field('address')}
+      />
+    </FormDialog>
   );
 }
 
