@@ -25,6 +25,43 @@ function balance(page: Page) {
   return page.locator('.tobrane-account-balance');
 }
 
+/**
+ * At the point of sale, one Filter Coffee charged to `account` (its choice's label); answers the
+ * sale's number, from the closing dialog.
+ */
+async function sellOnAccount(page: Page, account: string): Promise<string> {
+  await page.getByRole('button', { name: 'Start a new sale', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'What are you selling?', exact: true })).toBeVisible();
+  await expectAccessible(page, 'the point of sale');
+  await page.locator('.tobrane-pos-category', { hasText: 'Beverages' }).click();
+  const coffee = page.locator('.tobrane-pos-tile', { hasText: 'Filter Coffee 250g' });
+  await coffee.locator('.tobrane-pos-tile-main').click();
+  await expect(coffee).toContainText('1.000 in cart');
+  await page.locator('.tobrane-pos-cart-bar').click();
+  const sheet = page.locator('ion-modal.tobrane-sheet.show-modal');
+  await expect(sheet.getByRole('heading', { name: 'Current sale' })).toBeVisible();
+  await expectAccessible(page, 'the cart sheet');
+  await sheet.getByRole('button', { name: 'Checkout' }).click();
+  const payment = dialog(page);
+  await expect(payment.getByRole('button', { name: 'Complete sale' })).toBeVisible();
+  await payment.getByRole('button', { name: 'Payment method, Cash' }).click();
+  await page.getByRole('option', { name: 'Account', exact: true }).click();
+  await payment.getByRole('button', { name: 'Customer account *' }).click();
+  await page.getByRole('option', { name: account, exact: true }).click();
+  await expect(payment.getByRole('button', { name: `Customer account *, ${account}` })).toBeVisible();
+  await expectAccessible(page, 'the checkout on account');
+  await payment.getByRole('button', { name: 'Complete sale' }).click();
+  const outcome = dialog(page);
+  await expect(outcome.getByRole('heading', { name: 'Sale completed', exact: true })).toBeVisible();
+  const text = (await outcome.locator('.tobrane-pos-outcome-text').textContent()) ?? '';
+  await outcome.getByRole('button', { name: 'Done', exact: true }).click();
+  await expect(page.getByText('Cart is empty', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  const orderNumber = text.split('\n')[0];
+  expect(orderNumber).toMatch(/^ORD-\d+$/);
+  return orderNumber;
+}
+
 /** From the home screen to one customer's account, through the Accounts tile. */
 async function openAccount(page: Page, name: string) {
   await page.locator('.tobrane-tile', { hasText: 'Accounts' }).click();
@@ -35,18 +72,23 @@ async function openAccount(page: Page, name: string) {
   await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
 }
 
-test('an account: a part payment to its invoice, the receipt, the lower balance and the month statement', async ({
+test('a sale on account at the till, its charge in the ledger, a part payment with its receipt, the lower balance and the month statement', async ({
   page,
   context,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(300_000);
   await signInToHome(page);
+  const sale = await sellOnAccount(page, 'Green Leaf Cafe · Balance R 1259.94');
+
+  // The coffee's R 89.99 is charged to the account: the newest entry, and an account sale due.
   await openAccount(page, 'Green Leaf Cafe');
-  await expect(balance(page)).toHaveText('R 1259.94');
-  await expect(page.getByText('Account sale ORD-00003', { exact: true })).toBeVisible();
+  await expect(balance(page)).toHaveText('R 1349.93');
+  const charge = page.locator('.tobrane-account-card').first();
+  await expect(charge).toContainText(`Account sale ${sale}`);
+  await expect(charge).toContainText('+R 89.99');
   await expectAccessible(page, 'the account ledger');
   await page.getByRole('tab', { name: 'Sales', exact: true }).click();
-  await expect(page.getByText('Due R 509.94', { exact: true })).toBeVisible();
+  await expect(page.locator('.tobrane-account-card', { hasText: sale })).toContainText('Due R 89.99');
   await expectAccessible(page, 'the account sales');
   await page.getByRole('tab', { name: 'Ledger', exact: true }).click();
 
@@ -73,7 +115,7 @@ test('an account: a part payment to its invoice, the receipt, the lower balance 
   await expect(receipt.getByText('R 200.50', { exact: true })).toBeVisible();
   await expect(receipt.getByText('Reference: EFT 9001', { exact: true })).toBeVisible();
   await expect(receipt.getByText('INV-00001 - R 200.50', { exact: true })).toBeVisible();
-  await expect(balance(page)).toHaveText('R 1059.44');
+  await expect(balance(page)).toHaveText('R 1149.43');
   await expectAccessible(page, 'the receipt dialog');
   const receiptPdf = await download(context, () =>
     receipt.getByRole('button', { name: 'Download PDF', exact: true }).click(),
@@ -88,7 +130,8 @@ test('an account: a part payment to its invoice, the receipt, the lower balance 
   await page.getByRole('button', { name: 'Monthly statement', exact: true }).click();
   const sheet = page.locator('.tobrane-statement');
   await expect(sheet.getByRole('heading', { name: 'Account statement', exact: true })).toBeVisible();
-  await expect(sheet.locator('.tobrane-statement-row').last()).toHaveText(/Closing balance\s*R 1059\.44/);
+  await expect(sheet.locator('.tobrane-statement-row', { hasText: sale })).toContainText('R 1349.93');
+  await expect(sheet.locator('.tobrane-statement-row').last()).toHaveText(/Closing balance\s*R 1149\.43/);
   await expectAccessible(page, 'the statement sheet');
   const statementPdf = await download(context, () =>
     sheet.getByRole('button', { name: 'Download PDF', exact: true }).click(),
@@ -101,6 +144,6 @@ test('an account: a part payment to its invoice, the receipt, the lower balance 
   // Back on the list, the row shows the new balance.
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.locator('.tobrane-customer-card', { hasText: 'Green Leaf Cafe' })).toContainText(
-    'R 1059.44',
+    'R 1149.43',
   );
 });
