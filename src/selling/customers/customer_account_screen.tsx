@@ -13,26 +13,31 @@ import paymentsIcon from '@material-symbols/svg-400/outlined/payments.svg';
 import receiptIcon from '@material-symbols/svg-400/outlined/receipt.svg';
 import replayIcon from '@material-symbols/svg-400/outlined/replay.svg';
 import undoIcon from '@material-symbols/svg-400/outlined/undo.svg';
-import { useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import type { ApiClient } from '../../core/client/api_client.ts';
 import type { Clock } from '../../platform/clock.ts';
+import { LongList } from '../../ui/long_list.tsx';
 import { PageContent } from '../../ui/page_content.tsx';
 import { PageHeader } from '../../ui/page_header.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
 import { useScreenState } from '../../ui/state.ts';
 import { type CustomerRecord, customerName } from './account_records.ts';
-import { Amount, RowColumn, RowTexts } from './account_rows.tsx';
+import { Amount, RowTexts } from './account_rows.tsx';
 import { type CustomerAccountLinks, CustomerAccountScreenState } from './customer_account_screen_state.ts';
-import type { LedgerEntry, LedgerIcon } from './ledger.ts';
+import type { AccountSaleRow, LedgerEntry, LedgerIcon } from './ledger.ts';
 import { EmailDialog, PaymentDialog, ReceiptDialog, StatementSheetView } from './payment_dialogs.tsx';
 import './customer_account_screen.css';
 
-const ledgerIcons: Record<LedgerIcon, string> = {
-  cancel: cancelIcon,
-  replay: replayIcon,
-  receipt: receiptIcon,
-  undo: undoIcon,
-  payments: paymentsIcon,
+/**
+ * The ledger's icons as masks named once on the page: the list draws a window of its cards at a
+ * time, and an icon component in each would be built and torn down with them.
+ */
+const ledgerMarks: CSSProperties & Record<`--tobrane-ledger-${LedgerIcon}`, string> = {
+  '--tobrane-ledger-cancel': `url("${cancelIcon}")`,
+  '--tobrane-ledger-replay': `url("${replayIcon}")`,
+  '--tobrane-ledger-receipt': `url("${receiptIcon}")`,
+  '--tobrane-ledger-undo': `url("${undoIcon}")`,
+  '--tobrane-ledger-payments': `url("${paymentsIcon}")`,
 };
 
 function linksFor(context: ScreenContext): CustomerAccountLinks {
@@ -110,56 +115,76 @@ export function CustomerAccountScreen({ api, customer, context, clock }: Custome
           </div>
         </IonToolbar>
       </PageHeader>
-      <PageContent>
+      <PageContent scrollY={false} style={ledgerMarks}>
         <IonRefresher slot="fixed" onIonRefresh={onPull}>
           <IonRefresherContent />
         </IonRefresher>
-        <RowColumn>
-          <IonCard className="tobrane-account-header">
-            <div>
-              <h2>{header.title}</h2>
-              <p>{header.creditLine}</p>
+        <LongList<AccountListRow>
+          items={tab === 'ledger' ? state.ledger : state.sales}
+          item={(row) => <AccountRow row={row} state={state} />}
+          header={
+            <div className="tobrane-account-list-top">
+              <IonCard className="tobrane-account-header">
+                <div>
+                  <h2>{header.title}</h2>
+                  <p>{header.creditLine}</p>
+                </div>
+                <span className={`tobrane-account-balance tobrane-text-${header.tone}`}>
+                  {header.balance}
+                </span>
+              </IonCard>
             </div>
-            <span className={`tobrane-account-balance tobrane-text-${header.tone}`}>{header.balance}</span>
-          </IonCard>
-          {tab === 'ledger'
-            ? state.ledger.map(({ record, entry }, index) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole
-                <IonCard key={index} className="tobrane-account-card-box">
-                  {entry.opensReceipt ? (
-                    <button
-                      type="button"
-                      className="tobrane-account-card tobrane-row-button"
-                      onClick={() => void state.receipt(record)}
-                    >
-                      <LedgerLine entry={entry} />
-                    </button>
-                  ) : (
-                    <div className="tobrane-account-card">
-                      <LedgerLine entry={entry} />
-                    </div>
-                  )}
-                </IonCard>
-              ))
-            : state.sales.map((sale, index) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole
-                <IonCard key={index} className="tobrane-account-card-box">
-                  <div className="tobrane-account-card">
-                    <RowTexts title={sale.title} lines={sale.subtitle} />
-                    <Amount text={sale.due} tone={sale.tone} />
-                  </div>
-                </IonCard>
-              ))}
-        </RowColumn>
+          }
+          footer={<div className="tobrane-account-list-end" />}
+        />
       </PageContent>
     </>
+  );
+}
+
+type AccountListRow = CustomerAccountScreenState['ledger'][number] | AccountSaleRow;
+
+/** One card of either tab; a payment's card opens its receipt. */
+function AccountRow({ row, state }: { row: AccountListRow; state: CustomerAccountScreenState }) {
+  if (!('entry' in row)) {
+    return (
+      <div className="tobrane-account-item">
+        <div className="tobrane-account-card">
+          <RowTexts title={row.title} lines={row.subtitle} />
+          <Amount text={row.due} tone={row.tone} />
+        </div>
+      </div>
+    );
+  }
+  const { record, entry } = row;
+  return (
+    <div className="tobrane-account-item">
+      {entry.opensReceipt ? (
+        <button
+          type="button"
+          className="tobrane-account-tap tobrane-row-button"
+          onClick={() => void state.receipt(record)}
+        >
+          <span className="tobrane-account-card">
+            <LedgerLine entry={entry} />
+          </span>
+        </button>
+      ) : (
+        <div className="tobrane-account-card">
+          <LedgerLine entry={entry} />
+        </div>
+      )}
+    </div>
   );
 }
 
 function LedgerLine({ entry }: { entry: LedgerEntry }) {
   return (
     <>
-      <IonIcon icon={ledgerIcons[entry.icon]} className={`tobrane-tone-${entry.tone}`} aria-hidden="true" />
+      <span
+        className={`tobrane-ledger-mark tobrane-ledger-mark-${entry.icon} tobrane-tone-${entry.tone}`}
+        aria-hidden="true"
+      />
       <RowTexts title={entry.title} lines={entry.subtitle} />
       <Amount text={entry.amount} tone={entry.tone} />
     </>

@@ -119,13 +119,30 @@ export class CustomerAccountScreenState extends ScreenState {
     return this.header.canPay && !this.paying;
   }
 
+  private rows:
+    | { of: CustomerRecord; ledger: { record: JsonMap; entry: LedgerEntry }[]; sales: AccountSaleRow[] }
+    | undefined;
+
   /** The ledger in the service's order, with each entry's record for its tap. */
   get ledger(): { record: JsonMap; entry: LedgerEntry }[] {
-    return recordsOf(this.customer.transactions).map((record) => ({ record, entry: ledgerEntry(record) }));
+    return this.rowsOfCustomer().ledger;
   }
 
   get sales(): AccountSaleRow[] {
-    return recordsOf(this.customer.sales).map(accountSaleRow);
+    return this.rowsOfCustomer().sales;
+  }
+
+  /** The rows of the record shown, worked out once per record: a ledger may be long. */
+  private rowsOfCustomer() {
+    if (this.rows?.of !== this.customer) {
+      const customer = this.customer;
+      this.rows = {
+        of: customer,
+        ledger: recordsOf(customer.transactions).map((record) => ({ record, entry: ledgerEntry(record) })),
+        sales: recordsOf(customer.sales).map(accountSaleRow),
+      };
+    }
+    return this.rows;
   }
 
   /** Reads the account again; fails as the read does. */

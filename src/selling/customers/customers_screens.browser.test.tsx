@@ -11,6 +11,7 @@ import {
   openDialog,
   pages,
   recordingContext,
+  scrollListToEnd,
   show,
   showHome,
   snackTexts,
@@ -209,14 +210,37 @@ describe('CustomerAccountScreen', () => {
       ['+R 1150.00', 'tobrane-text-red'],
     ]);
     // Only payments are buttons; the sales do not open anything yet.
-    expect([...document.querySelectorAll('button.tobrane-account-card')].map((b) => b.textContent)).toEqual([
+    expect([...document.querySelectorAll('button.tobrane-account-tap')].map((b) => b.textContent)).toEqual([
       expect.stringContaining('CASH payment'),
       expect.stringContaining('EFT payment'),
     ]);
     await page.getByRole('tab', { name: 'Sales' }).click();
     await expect.element(text('Due R 509.94')).toBeVisible();
-    expect(document.querySelectorAll('button.tobrane-account-card')).toHaveLength(0);
+    expect(document.querySelectorAll('button.tobrane-account-tap')).toHaveLength(0);
     await expect.element(byRole('button', 'Quotes & invoices')).not.toBeInTheDocument();
+  });
+
+  it('draws a long ledger a window at a time, to its last entry', async () => {
+    await useScreen('phone');
+    const rig = await signedInRig();
+    const transactions = Array.from({ length: 3000 }, (_, i) => ({
+      id: i + 1,
+      transaction_type: 'charge',
+      order_number: `ORD-${String(i + 1).padStart(5, '0')}`,
+      amount: 10,
+      created_at: '2026-03-02 09:00:00',
+    }));
+    const customer = { id: 1, name: 'Busy Bistro', account_number: 'CUS-009', balance: 30000, transactions };
+    await show(
+      <Navigator
+        rootKey="account"
+        root={(context) => <CustomerAccountScreen api={rig.client} customer={customer} context={context} />}
+      />,
+    );
+    await expect.element(text('Account sale ORD-00001')).toBeVisible();
+    expect(document.querySelectorAll('.tobrane-account-item').length).toBeLessThan(100);
+    await scrollListToEnd('Account sale ORD-03000');
+    expect(document.querySelectorAll('.tobrane-account-item').length).toBeLessThan(100);
   });
 
   it('offers no payment to an account in credit', async () => {
