@@ -67,6 +67,8 @@ describe('BusinessScreen', () => {
   it('shows why a business could not be opened, and opens it on the next tap', async () => {
     const rig = await choiceApp();
     const [first] = demoCredentials.severalBusinesses.businesses;
+    // The list draws its rows once it has measured itself.
+    await expect.poll(rowTitles).toContain(first);
     rig.service.faults.serverError = 503;
     rig.service.faults.routes = ['mobile/bootstrap'];
     row(first).click();
