@@ -14,6 +14,7 @@ import {
   removedFromCartMessage,
   takeOne,
   withoutLeftProducts,
+  withoutSold,
 } from './cart.ts';
 
 const cart = (...lines: [number, number][]): Cart => new Map(lines);
@@ -137,6 +138,18 @@ describe('withoutLeftProducts', () => {
       cart: c,
       removed: [],
     });
+  });
+});
+
+describe('withoutSold', () => {
+  it.each([
+    ['nothing changed while sending', cart([1, 2], [2, 1]), cart([1, 2], [2, 1]), []],
+    ['a line added while sending stays', cart([1, 2], [3, 1]), cart([1, 2]), [[3, 1]]],
+    ['more of a sold line stays as the extra', cart([1, 3.5]), cart([1, 2]), [[1, 1.5]]],
+    ['a line taken down to what was sold leaves', cart([1, 2.0000001]), cart([1, 2]), []],
+    ['a sold line removed while sending stays out', cart([3, 1]), cart([1, 2], [3, 1]), []],
+  ] as const)('%s', (_, now, sold, left) => {
+    expect([...withoutSold(now, sold)]).toEqual(left);
   });
 });
 

@@ -11,7 +11,7 @@ import {
   productName,
   productTracksStock,
 } from '../records.ts';
-import { onlyInStockMessage, productUnitPrice } from './price_tiers.ts';
+import { onlyInStockMessage, productUnitPrice, quantityTolerance } from './price_tiers.ts';
 
 export type Cart = ReadonlyMap<number, number>;
 
@@ -94,6 +94,20 @@ export function takeOne(cart: Cart, id: number): Cart {
   const left = Math.min(lineCeiling, Math.max(0, current - 1));
   if (left === 0) next.delete(id);
   else next.set(id, left);
+  return next;
+}
+
+/**
+ * What is left of `cart` once the lines of a sale sent from `sold` are taken out: what was added
+ * while the sale was on its way stays.
+ */
+export function withoutSold(cart: Cart, sold: Cart): Cart {
+  if (cart === sold) return emptyCart;
+  const next = new Map<number, number>();
+  for (const [id, quantity] of cart) {
+    const left = quantity - (sold.get(id) ?? 0);
+    if (left > quantityTolerance) next.set(id, left);
+  }
   return next;
 }
 

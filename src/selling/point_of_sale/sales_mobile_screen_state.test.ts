@@ -575,6 +575,25 @@ describe('checkout over the demo service', () => {
     expect(sentSales(r)).toHaveLength(2);
   });
 
+  it('keeps what was added to the cart while the sale was on its way', async () => {
+    const { r, pos } = await withCart([[demoIds.coffee, 1]]);
+    const held = holdRoute(r.service, 'POST', 'mobile/sync');
+    pos.context.answerDialogs(true, undefined, true);
+    const sale = pos.state.checkout();
+    await settle();
+    pos.state.plusOne(demoIds.coffee);
+    pos.state.plusOne(demoIds.giftWrap);
+    held.open();
+    await sale;
+    expect(sentSales(r)[0]?.items).toEqual([
+      expect.objectContaining({ product_id: demoIds.coffee, quantity: 1 }),
+    ]);
+    expect([...pos.state.cart]).toEqual([
+      [demoIds.coffee, 1],
+      [demoIds.giftWrap, 1],
+    ]);
+  });
+
   describe('money in cents', () => {
     /** A product of the seeded shop priced at `price`, untracked. */
     function priced(r: SeededRig, id: number, price: number) {

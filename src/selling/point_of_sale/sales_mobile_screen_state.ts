@@ -23,6 +23,7 @@ import {
   removedFromCartMessage,
   takeOne,
   withoutLeftProducts,
+  withoutSold,
 } from './cart.ts';
 import {
   addedMessage,
@@ -300,13 +301,15 @@ export class SalesMobileScreenState extends ScreenState {
 
   /** The payment dialog, its checks and the sale; none when cancelled, refused or failed. */
   private async takePayment(): Promise<SaleOutcome | undefined> {
+    // The sale is the cart as it stood when the payment was asked for: its total, its body.
+    const cart = this.cart;
     const tills = this.openTills;
     const form = new PaymentForm(
       this.total,
       tills,
       this.customers,
       this.role === 'owner' && tills.length > 1,
-      kitchenNotesOffered(this.cart, this.products, this.kitchenEnabled),
+      kitchenNotesOffered(cart, this.products, this.kitchenEnabled),
     );
     const agreed = await this.context.dialog(this.links.paymentDialog(form));
     if (agreed !== true || !this.context.isShown()) return undefined;
@@ -317,12 +320,12 @@ export class SalesMobileScreenState extends ScreenState {
     }
     let answer: JsonMap;
     try {
-      answer = await this.api.post('sales', saleBody(form, this.cart, check.figures));
+      answer = await this.api.post('sales', saleBody(form, cart, check.figures));
     } catch (error) {
       if (this.context.isShown()) showError(this.context, error);
       return undefined;
     }
-    this.cart = emptyCart;
+    this.cart = withoutSold(this.cart, cart);
     this.notifyListeners();
     return saleOutcome(answer, check.figures);
   }
