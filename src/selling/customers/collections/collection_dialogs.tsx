@@ -17,6 +17,7 @@ import {
   refundMethods,
   removeText,
 } from './collections.ts';
+import './collection_dialogs.css';
 
 export const menuTitle = 'Sale actions';
 
@@ -48,16 +49,18 @@ function CollectDialog({ view, close }: { view: CollectView; close: CloseOverlay
   const { typed, field } = useTyped({ collected: view.start });
   return (
     <FormDialog title={view.title} confirm="Save" value={typed.collected} close={close}>
-      <p>{view.soldLine}</p>
-      <IonInput
-        label="Total quantity collected"
-        labelPlacement="floating"
-        fill="outline"
-        type="text"
-        inputmode="decimal"
-        helperText="Use 0 to mark it not collected."
-        {...field('collected')}
-      />
+      <div className="tobrane-collection-dialog tobrane-collection-fields">
+        <p>{view.soldLine}</p>
+        <IonInput
+          label="Total quantity collected"
+          labelPlacement="floating"
+          fill="outline"
+          type="text"
+          inputmode="decimal"
+          {...field('collected')}
+        />
+        <p className="tobrane-field-hint">Use 0 to mark it not collected.</p>
+      </div>
     </FormDialog>
   );
 }
@@ -68,7 +71,7 @@ function RemoveDialog({ line, close }: { line: SaleLineRecord; close: CloseOverl
       title="Remove item?"
       actions={<Choice keep="Keep item" confirm="Remove" value close={close} />}
     >
-      <p>{removeText(line)}</p>
+      <p className="tobrane-collection-dialog">{removeText(line)}</p>
     </DialogFrame>
   );
 }
@@ -87,24 +90,26 @@ function ExtraDialog({
   const { typed, setTyped, field } = useTyped(start);
   return (
     <FormDialog title="Add extra item" confirm="Add item" value={typed} close={close}>
-      <DropDown
-        label="Product"
-        options={products.map(productOption)}
-        selected={typed.product}
-        onChoose={(index) =>
-          setTyped((now) => ({ ...now, product: index < products.length ? index : now.product }))
-        }
-        context={context}
-      />
-      <IonInput
-        label="Quantity"
-        labelPlacement="floating"
-        fill="outline"
-        type="text"
-        inputmode="decimal"
-        {...field('quantity')}
-      />
-      <p>This raises the account total and is marked collected now.</p>
+      <div className="tobrane-collection-dialog tobrane-collection-fields">
+        <DropDown
+          label="Product"
+          options={products.map(productOption)}
+          selected={typed.product}
+          onChoose={(index) =>
+            setTyped((now) => ({ ...now, product: index < products.length ? index : now.product }))
+          }
+          context={context}
+        />
+        <IonInput
+          label="Quantity"
+          labelPlacement="floating"
+          fill="outline"
+          type="text"
+          inputmode="decimal"
+          {...field('quantity')}
+        />
+        <p>This raises the account total and is marked collected now.</p>
+      </div>
     </FormDialog>
   );
 }
@@ -126,7 +131,7 @@ function CancelDialog({
       title={view.title}
       actions={<Choice keep="Keep sale" confirm={view.confirm} value={entry} close={close} />}
     >
-      <div className="tobrane-dialog-fields">
+      <div className="tobrane-collection-dialog tobrane-dialog-fields">
         {view.refund !== undefined && (
           <>
             <p>{view.refund}</p>
