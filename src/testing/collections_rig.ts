@@ -67,7 +67,7 @@ export const seededSale = 3;
  * seeded one unless told); `before` changes the service first, as a test needs.
  */
 export async function collectionScreen(
-  before: (rig: SeededRig) => Promise<void> | void = () => {},
+  before: (rig: SeededRig) => Promise<unknown> = async () => {},
   saleId: number = seededSale,
 ): Promise<CollectionScreen> {
   const rig = await signedInRig();
