@@ -3,6 +3,7 @@
  * how they opened and whether the screen was busy then.
  */
 import { demoIds } from '../../demo-service/index.ts';
+import { saleBody } from '../../demo-service/test_kit.ts';
 import { type JsonMap, mapOf, recordsOf, textOf } from '../core/values.ts';
 import {
   AccountSaleCollectionScreenState,
@@ -61,6 +62,18 @@ export interface CollectionScreen {
 
 /** The seed's account sale of Green Leaf Cafe: six coffees, four of them collected, nothing paid. */
 export const seededSale = 3;
+
+/** A new account sale of Green Leaf Cafe: one Sourdough Loaf and two Rooibos Tea, nothing collected (sale 4). */
+export async function sellTeaAndBread(rig: SeededRig): Promise<void> {
+  const items = [
+    { product_id: demoIds.sourdough, quantity: 1 },
+    { product_id: demoIds.rooibos, quantity: 2 },
+  ];
+  await rig.client.post(
+    'sales',
+    saleBody(items, { payment_method: 'account', customer_id: demoIds.accountCustomer }),
+  );
+}
 
 /**
  * The screen of one of Green Leaf Cafe's account sales as the account's record lists it (the

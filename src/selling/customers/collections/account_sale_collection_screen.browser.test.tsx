@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { demoIds } from '../../../../demo-service/index.ts';
-import { saleBody } from '../../../../demo-service/test_kit.ts';
 import { type JsonMap, mapOf, recordsOf } from '../../../core/values.ts';
 import { holdRoute, type SeededRig, signedInRig } from '../../../testing/client_rig.ts';
+import { sellTeaAndBread } from '../../../testing/collections_rig.ts';
 import {
   byRole,
   inTopPage,
@@ -190,16 +190,7 @@ describe('AccountSaleCollectionScreen', () => {
   });
 
   it('removes a line nothing of was collected, after asking', async () => {
-    const a = await account(async (r) => {
-      const items = [
-        { product_id: demoIds.sourdough, quantity: 1 },
-        { product_id: demoIds.rooibos, quantity: 2 },
-      ];
-      await r.client.post(
-        'sales',
-        saleBody(items, { payment_method: 'account', customer_id: demoIds.accountCustomer }),
-      );
-    });
+    const a = await account(sellTeaAndBread);
     await openSale(a, 'ORD-00004');
     await page
       .elementLocator(card('Rooibos Tea 40s'))

@@ -18,6 +18,8 @@ import { RowTexts } from '../account_rows.tsx';
 import { AccountSaleCollectionScreenState } from './account_sale_collection_screen_state.ts';
 import { collectionDialogs, menuTitle } from './collection_dialogs.tsx';
 import type { CollectionLine, CollectionMark } from './collections.ts';
+// The header and the lines are drawn as the account's own cards.
+import '../customer_account_screen.css';
 import './account_sale_collection_screen.css';
 
 const marks: Record<CollectionMark, { icon: string; tone: string; label: string }> = {
@@ -75,7 +77,7 @@ export function AccountSaleCollectionScreen({
       />
       <PageContent>
         <div className="tobrane-collection-list">
-          <IonCard className="tobrane-collection-header">
+          <IonCard className="tobrane-account-header tobrane-collection-header">
             <div>
               <h2>{header.total}</h2>
               <p>{header.paid}</p>
@@ -139,7 +141,7 @@ function LineCard({
     </>
   );
   return (
-    <div className="tobrane-collection-card">
+    <div className="tobrane-account-card tobrane-collection-card">
       {line.tappable ? (
         <button
           type="button"

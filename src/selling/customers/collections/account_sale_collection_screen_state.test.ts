@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoIds } from '../../../../demo-service/index.ts';
 import { fail, ok } from '../../../../demo-service/service.ts';
-import { saleBody } from '../../../../demo-service/test_kit.ts';
 import { type JsonMap, recordsOf } from '../../../core/values.ts';
 import { answer, holdRoute, settle } from '../../../testing/client_rig.ts';
 import {
@@ -9,6 +8,7 @@ import {
   collectionScreen,
   goOffline,
   seededSale,
+  sellTeaAndBread,
 } from '../../../testing/collections_rig.ts';
 import type { CancelEntry, ExtraEntry } from './collections.ts';
 
@@ -17,18 +17,6 @@ const stock = (s: CollectionScreen, id: number) =>
   s.rig.business.products.find((p) => p.id === id)?.current_stock;
 const balance = (s: CollectionScreen) =>
   s.rig.business.customers.find((c) => c.id === demoIds.accountCustomer)?.balance;
-
-/** A new account sale of one Sourdough Loaf and two Rooibos Tea, nothing collected (sale 4). */
-async function newSale(rig: CollectionScreen['rig']): Promise<void> {
-  const items = [
-    { product_id: demoIds.sourdough, quantity: 1 },
-    { product_id: demoIds.rooibos, quantity: 2 },
-  ];
-  await rig.client.post(
-    'sales',
-    saleBody(items, { payment_method: 'account', customer_id: demoIds.accountCustomer }),
-  );
-}
 
 describe('the screen', () => {
   it('starts from the row it was given, without reading the sale again', async () => {
@@ -162,7 +150,7 @@ describe('collecting', () => {
 
 describe('removing an uncollected line', () => {
   it('asks, then removes it: the total, the balance and the stock follow', async () => {
-    const s = await collectionScreen(newSale, 4);
+    const s = await collectionScreen(sellTeaAndBread, 4);
     const tea = s.state.lines[1].record;
     const teaStock = stock(s, demoIds.rooibos);
     const owed = balance(s);

@@ -45,20 +45,22 @@ function Choice<T>({
   );
 }
 
+/** A quantity field: any text (it is checked after the dialog closes), on the decimal keyboard. */
+function DecimalField(props: {
+  label: string;
+  value: string;
+  onIonInput: (event: CustomEvent<{ value?: string | null }>) => void;
+}) {
+  return <IonInput labelPlacement="floating" fill="outline" type="text" inputmode="decimal" {...props} />;
+}
+
 function CollectDialog({ view, close }: { view: CollectView; close: CloseOverlay<string> }) {
   const { typed, field } = useTyped({ collected: view.start });
   return (
     <FormDialog title={view.title} confirm="Save" value={typed.collected} close={close}>
       <div className="tobrane-collection-dialog tobrane-collection-fields">
         <p>{view.soldLine}</p>
-        <IonInput
-          label="Total quantity collected"
-          labelPlacement="floating"
-          fill="outline"
-          type="text"
-          inputmode="decimal"
-          {...field('collected')}
-        />
+        <DecimalField label="Total quantity collected" {...field('collected')} />
         <p className="tobrane-field-hint">Use 0 to mark it not collected.</p>
       </div>
     </FormDialog>
@@ -100,14 +102,7 @@ function ExtraDialog({
           }
           context={context}
         />
-        <IonInput
-          label="Quantity"
-          labelPlacement="floating"
-          fill="outline"
-          type="text"
-          inputmode="decimal"
-          {...field('quantity')}
-        />
+        <DecimalField label="Quantity" {...field('quantity')} />
         <p>This raises the account total and is marked collected now.</p>
       </div>
     </FormDialog>
