@@ -209,5 +209,6 @@ describe('account-sale collections', () => {
       ['refund', 'posted', null, 50],
     ]);
     expect(rig.row('sales', seeded).status).toBe('refunded');
+    expect(rig.row('products', demoIds.coffee).current_stock).toBe(46);
   });
 });
