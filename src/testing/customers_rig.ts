@@ -9,6 +9,7 @@ import type { AccountFields } from '../selling/customers/customer_rows.ts';
 import type { CustomersLinks } from '../selling/customers/customers_mobile_screen_state.ts';
 import type { ReceiptView } from '../selling/customers/payments.ts';
 import type { StatementSheet } from '../selling/customers/statements.ts';
+import type { SaleRecord } from '../selling/records.ts';
 
 /** What the customers list opened: account screens and account dialogs. */
 export function recordingListLinks() {
@@ -27,12 +28,16 @@ export function recordingListLinks() {
   return { links, accounts, dialogs };
 }
 
-/** What the account screen opened, with the actions it gave its receipts and statements. */
+/**
+ * What the account screen opened, with the actions it gave its receipts and statements, and the
+ * sales whose collection screens it pushed.
+ */
 export function recordingAccountLinks() {
   const payments: PaymentDialogArgs[] = [];
   const receipts: { view: ReceiptView; actions: ShareActions }[] = [];
   const emails: { title: string; address: string }[] = [];
   const statements: { sheet: StatementSheet; actions: ShareActions }[] = [];
+  const collections: { customerId: number; sale: SaleRecord }[] = [];
   const links: CustomerAccountLinks = {
     paymentDialog: (args) => {
       payments.push(args);
@@ -50,6 +55,10 @@ export function recordingAccountLinks() {
       statements.push({ sheet, actions });
       return () => null;
     },
+    saleCollection: (customerId, sale) => {
+      collections.push({ customerId, sale });
+      return () => null;
+    },
   };
-  return { links, payments, receipts, emails, statements };
+  return { links, payments, receipts, emails, statements, collections };
 }

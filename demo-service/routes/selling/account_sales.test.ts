@@ -135,6 +135,27 @@ describe('account-sale collections', () => {
     expect(refused).toMatchObject({ status: 422, body: { message: 'Enter a quantity above 0.' } });
   });
 
+  it('refuses an extra item that would take the account past its credit limit, and changes nothing', async () => {
+    rig.row('customers', green).credit_limit = 1300;
+    const add = (quantity: number) =>
+      rig.caller.post('customer-sales/items', {
+        customer_id: green,
+        sale_order_id: seeded,
+        product_id: demoIds.coffee,
+        quantity,
+      });
+    expect(await add(1)).toMatchObject({
+      status: 422,
+      body: { message: 'Green Leaf Cafe would go over the credit limit of R 1300.00.' },
+    });
+    expect(balance()).toBe(1259.94);
+    expect(recordsOf(rig.row('sales', seeded).items)).toHaveLength(1);
+    expect(rig.row('products', demoIds.coffee).current_stock).toBe(40);
+    rig.row('customers', green).credit_limit = 1350;
+    expect((await add(1)).status).toBe(200);
+    expect(balance()).toBe(1349.93);
+  });
+
   it('cancels an unpaid sale: the charge is voided as cancelled and every item goes back to stock', async () => {
     const cancel = (reason: string) =>
       rig.caller.post('customer-sales/refund', {
@@ -188,5 +209,6 @@ describe('account-sale collections', () => {
       ['refund', 'posted', null, 50],
     ]);
     expect(rig.row('sales', seeded).status).toBe('refunded');
+    expect(rig.row('products', demoIds.coffee).current_stock).toBe(46);
   });
 });

@@ -5,7 +5,7 @@ import { type DemoService, type Json, ok, RouteError, type RouteRequest } from '
 import { moveStock, requireStock, sellableProduct, unitPrice } from './catalogue.ts';
 import { customerShow } from './customers.ts';
 import { entriesOf, postEntry, settleBalance, voidEntries } from './ledger.ts';
-import { restockSale, saleLine, settleSale, taxOf } from './sales.ts';
+import { requireCredit, restockSale, saleLine, settleSale, taxOf } from './sales.ts';
 
 const tolerance = 0.0005;
 const refundMethods = ['cash', 'card', 'eft'];
@@ -116,6 +116,7 @@ function addItem(request: RouteRequest, service: DemoService) {
   const quantity = number(request.body.quantity);
   if (quantity <= 0) throw new RouteError(422, 'Enter a quantity above 0.');
   requireStock(product, quantity);
+  requireCredit(customer, cents(unitPrice(product, quantity) * quantity));
   // An extra item is handed over at once.
   const line = saleLine(business, product, quantity, quantity);
   sale.items = [...recordsOf(sale.items), line];

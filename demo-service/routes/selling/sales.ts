@@ -62,6 +62,17 @@ export function saleLine(business: DemoBusiness, product: Json, quantity: number
   };
 }
 
+/** Refuses a charge of `charge` cents that would take an account past its credit limit (0: none). */
+export function requireCredit(customer: Json, charge: number): void {
+  const limit = cents(number(customer.credit_limit));
+  if (limit > 0 && cents(number(customer.balance)) + charge > limit) {
+    throw new RouteError(
+      422,
+      `${textOf(customer.name)} would go over the credit limit of R ${(limit / 100).toFixed(2)}.`,
+    );
+  }
+}
+
 function createSale(request: RouteRequest, service: DemoService) {
   const { user, business } = signedIn(service, request);
   const body = request.body;
@@ -95,15 +106,7 @@ function createSale(request: RouteRequest, service: DemoService) {
   const customer = customerId ? byId(business.customers, customerId) : undefined;
   if (customerId && customer?.is_active !== 1) throw new RouteError(422, 'That customer was not found.');
   if (method === 'account' && !customer) throw new RouteError(422, 'Select a customer account.');
-  if (method === 'account' && customer) {
-    const limit = cents(number(customer.credit_limit));
-    if (limit > 0 && cents(number(customer.balance)) + total > limit) {
-      throw new RouteError(
-        422,
-        `${textOf(customer.name)} would go over the credit limit of R ${(limit / 100).toFixed(2)}.`,
-      );
-    }
-  }
+  if (method === 'account' && customer) requireCredit(customer, total);
 
   const onAccount = method === 'account';
   const items = priced.map((l) => saleLine(business, l.product, l.quantity, onAccount ? 0 : l.quantity));

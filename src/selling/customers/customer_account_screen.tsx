@@ -23,8 +23,13 @@ import type { ScreenContext } from '../../ui/screen_context.ts';
 import { useScreenState } from '../../ui/state.ts';
 import { type CustomerRecord, customerName } from './account_records.ts';
 import { Amount, RowTexts } from './account_rows.tsx';
-import { type CustomerAccountLinks, CustomerAccountScreenState } from './customer_account_screen_state.ts';
-import type { AccountSaleRow, LedgerEntry, LedgerIcon } from './ledger.ts';
+import { AccountSaleCollectionScreen } from './collections/account_sale_collection_screen.tsx';
+import {
+  type AccountSaleListRow,
+  type CustomerAccountLinks,
+  CustomerAccountScreenState,
+} from './customer_account_screen_state.ts';
+import type { LedgerEntry, LedgerIcon } from './ledger.ts';
 import { EmailDialog, PaymentDialog, ReceiptDialog, StatementSheetView } from './payment_dialogs.tsx';
 import './customer_account_screen.css';
 
@@ -40,7 +45,7 @@ const ledgerMarks: CSSProperties & Record<`--tobrane-ledger-${LedgerIcon}`, stri
   '--tobrane-ledger-payments': `url("${paymentsIcon}")`,
 };
 
-function linksFor(context: ScreenContext): CustomerAccountLinks {
+function linksFor(api: ApiClient, context: ScreenContext): CustomerAccountLinks {
   return {
     paymentDialog: (args) => (close) => <PaymentDialog args={args} context={context} close={close} />,
     receiptDialog: (view, actions) => (close) => (
@@ -48,6 +53,9 @@ function linksFor(context: ScreenContext): CustomerAccountLinks {
     ),
     emailDialog: (title, address) => (close) => <EmailDialog title={title} address={address} close={close} />,
     statementSheet: (sheet, actions) => () => <StatementSheetView sheet={sheet} actions={actions} />,
+    saleCollection: (customerId, sale) => (page) => (
+      <AccountSaleCollectionScreen api={api} customerId={customerId} sale={sale} context={page} />
+    ),
   };
 }
 
@@ -63,7 +71,7 @@ export interface CustomerAccountScreenProps {
 /** One customer account: balance, ledger and account sales, payments, receipts and statements. */
 export function CustomerAccountScreen({ api, customer, context, clock }: CustomerAccountScreenProps) {
   const [state] = useState(
-    () => new CustomerAccountScreenState(api, context, customer, linksFor(context), clock),
+    () => new CustomerAccountScreenState(api, context, customer, linksFor(api, context), clock),
   );
   useScreenState(state);
   const [tab, setTab] = useState<'ledger' | 'sales'>('ledger');
@@ -142,17 +150,23 @@ export function CustomerAccountScreen({ api, customer, context, clock }: Custome
   );
 }
 
-type AccountListRow = CustomerAccountScreenState['ledger'][number] | AccountSaleRow;
+type AccountListRow = CustomerAccountScreenState['ledger'][number] | AccountSaleListRow;
 
-/** One card of either tab; a payment's card opens its receipt. */
+/** One card of either tab; a payment's card opens its receipt, a sale's its collection screen. */
 function AccountRow({ row, state }: { row: AccountListRow; state: CustomerAccountScreenState }) {
   if (!('entry' in row)) {
     return (
       <div className="tobrane-account-item">
-        <div className="tobrane-account-card">
-          <RowTexts title={row.title} lines={row.subtitle} />
-          <Amount text={row.due} tone={row.tone} />
-        </div>
+        <button
+          type="button"
+          className="tobrane-account-tap tobrane-row-button"
+          onClick={() => void state.openSale(row.record)}
+        >
+          <span className="tobrane-account-card">
+            <RowTexts title={row.title} lines={row.subtitle} />
+            <Amount text={row.due} tone={row.tone} />
+          </span>
+        </button>
       </div>
     );
   }

@@ -453,3 +453,38 @@ describe('the monthly statement', () => {
     expect(s.context.snackTexts).toEqual(['Enter a valid email address.']);
   });
 });
+
+describe('an account sale', () => {
+  it.each<[string, unknown]>([
+    ['closed with true', true],
+    ['closed by the back arrow', undefined],
+  ])('opens its collection screen; the account is read again once it is %s', async (_, popped) => {
+    const s = setup({ ...customer, id: '9' });
+    s.showNext({ ...customer, balance: 0, sales: [] });
+    s.context.answerPushes(popped);
+    const [row] = s.state.sales;
+    await s.state.openSale(row.record);
+    expect(s.collections).toEqual([
+      {
+        customerId: 9,
+        sale: {
+          id: 12,
+          order_number: 'POS-0012',
+          amount_paid: 0,
+          amount_due: 165.5,
+          payment_status: 'unpaid',
+        },
+      },
+    ]);
+    expect(s.routes()).toEqual(['customers/show']);
+    expect([s.state.header.balance, s.state.sales]).toEqual(['R 0.00', []]);
+  });
+
+  it('keeps the account shown, and says nothing, when that read fails', async () => {
+    const s = setup();
+    s.service.on('GET', 'customers/show', answer(fail(404, 'Customer not found.')));
+    await s.state.openSale(s.state.sales[0].record);
+    expect(s.state.customer).toBe(customer);
+    expect(s.context.snackTexts).toEqual([]);
+  });
+});

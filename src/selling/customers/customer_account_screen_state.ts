@@ -5,11 +5,12 @@
  */
 import type { ReactNode } from 'react';
 import type { ApiClient } from '../../core/client/api_client.ts';
-import { type JsonMap, mapOf, recordsOf, textOf } from '../../core/values.ts';
+import { idOf, type JsonMap, mapOf, recordsOf, textOf } from '../../core/values.ts';
 import { type Clock, systemClock } from '../../platform/clock.ts';
-import type { CloseOverlay, ScreenContext } from '../../ui/screen_context.ts';
+import type { CloseOverlay, PageBuilder, ScreenContext } from '../../ui/screen_context.ts';
 import { ScreenState } from '../../ui/state.ts';
 import { showError } from '../module_screens.ts';
+import type { SaleRecord } from '../records.ts';
 import {
   type CustomerRecord,
   customerAccountNumber,
@@ -84,7 +85,12 @@ export interface CustomerAccountLinks {
   /** Closes with the address as typed on "Send", with nothing on "Cancel". */
   emailDialog(title: string, address: string): (close: CloseOverlay<string>) => ReactNode;
   statementSheet(sheet: StatementSheet, actions: ShareActions): (close: CloseOverlay<void>) => ReactNode;
+  /** The collection screen of one of the account's sales. */
+  saleCollection(customerId: number, sale: SaleRecord): PageBuilder;
 }
+
+/** A row of the "Sales" tab, with its record for its tap. */
+export type AccountSaleListRow = AccountSaleRow & { record: SaleRecord };
 
 /** The statement sheet opens at 82 % of the screen and drags up to 95 %. */
 export const statementSheetOptions = { breakpoints: [0, 0.82, 0.95], initialBreakpoint: 0.82 };
@@ -109,6 +115,7 @@ export class CustomerAccountScreenState extends ScreenState {
     this.payment = this.payment.bind(this);
     this.receipt = this.receipt.bind(this);
     this.statement = this.statement.bind(this);
+    this.openSale = this.openSale.bind(this);
   }
 
   get header(): AccountHeader {
@@ -120,7 +127,7 @@ export class CustomerAccountScreenState extends ScreenState {
   }
 
   private rows:
-    | { of: CustomerRecord; ledger: { record: JsonMap; entry: LedgerEntry }[]; sales: AccountSaleRow[] }
+    | { of: CustomerRecord; ledger: { record: JsonMap; entry: LedgerEntry }[]; sales: AccountSaleListRow[] }
     | undefined;
 
   /** The ledger in the service's order, with each entry's record for its tap. */
@@ -128,7 +135,7 @@ export class CustomerAccountScreenState extends ScreenState {
     return this.rowsOfCustomer().ledger;
   }
 
-  get sales(): AccountSaleRow[] {
+  get sales(): AccountSaleListRow[] {
     return this.rowsOfCustomer().sales;
   }
 
@@ -139,7 +146,7 @@ export class CustomerAccountScreenState extends ScreenState {
       this.rows = {
         of: customer,
         ledger: recordsOf(customer.transactions).map((record) => ({ record, entry: ledgerEntry(record) })),
-        sales: recordsOf(customer.sales).map(accountSaleRow),
+        sales: recordsOf(customer.sales).map((record) => ({ ...accountSaleRow(record), record })),
       };
     }
     return this.rows;
@@ -159,6 +166,12 @@ export class CustomerAccountScreenState extends ScreenState {
     } catch {
       // The account stays as it was.
     }
+  }
+
+  /** Opens a sale's collection screen; the account is read again when it closes, however it closed. */
+  async openSale(sale: SaleRecord): Promise<void> {
+    await this.context.push(this.links.saleCollection(idOf(this.customer.id), sale));
+    await this.refresh();
   }
 
   /** Opens a link in another app; `label` names it when none did. */

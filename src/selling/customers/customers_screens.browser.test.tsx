@@ -209,14 +209,16 @@ describe('CustomerAccountScreen', () => {
       ['-R 400.00', 'tobrane-text-green'],
       ['+R 1150.00', 'tobrane-text-red'],
     ]);
-    // Only payments are buttons; the sales do not open anything yet.
+    // Of the ledger only payments are buttons; every sale is one.
     expect([...document.querySelectorAll('button.tobrane-account-tap')].map((b) => b.textContent)).toEqual([
       expect.stringContaining('CASH payment'),
       expect.stringContaining('EFT payment'),
     ]);
     await page.getByRole('tab', { name: 'Sales' }).click();
     await expect.element(text('Due R 509.94')).toBeVisible();
-    expect(document.querySelectorAll('button.tobrane-account-tap')).toHaveLength(0);
+    expect([...document.querySelectorAll('button.tobrane-account-tap')].map((b) => b.textContent)).toEqual([
+      expect.stringContaining('ORD-00003'),
+    ]);
     await expect.element(byRole('button', 'Quotes & invoices')).not.toBeInTheDocument();
   });
 
