@@ -50,39 +50,35 @@ function ActiveTill({ state, row }: { state: CashUpMobileScreenState; row: CashU
 function HistoryRow({ state, view }: { state: CashUpMobileScreenState; view: HistoryRowView }) {
   return (
     <IonCard className="tobrane-cash-history">
-      <IonItem lines="none" button detail={false} onClick={() => void state.details(view.row)}>
-        <IonIcon
-          slot="start"
-          icon={view.waiting ? warningIcon : receiptIcon}
-          className={view.waiting ? 'tobrane-tone-dark-orange' : undefined}
-          aria-label={view.waiting ? 'Waiting for approval' : 'Cash-up'}
-        />
-        <IonLabel>
-          <h3>{view.title}</h3>
-          <p>
-            {view.place}
-            <br />
-            {view.openedAt}
-          </p>
-        </IonLabel>
-        {view.approve ? (
-          <IonButton
-            slot="end"
-            className="tobrane-cash-approve"
-            onClick={(event) => {
-              // The button approves; the rest of the row opens the details.
-              event.stopPropagation();
-              void state.approve(view.row);
-            }}
-          >
+      {/* The approval stands beside the row, not inside it: a button holds no other button. */}
+      <div className="tobrane-cash-history-row">
+        <IonItem lines="none" button detail={false} onClick={() => void state.details(view.row)}>
+          <IonIcon
+            slot="start"
+            icon={view.waiting ? warningIcon : receiptIcon}
+            className={view.waiting ? 'tobrane-tone-dark-orange' : undefined}
+            aria-label={view.waiting ? 'Waiting for approval' : 'Cash-up'}
+          />
+          <IonLabel>
+            <h3>{view.title}</h3>
+            <p>
+              {view.place}
+              <br />
+              {view.openedAt}
+            </p>
+          </IonLabel>
+          {!view.approve && (
+            <span slot="end" className="tobrane-cash-figure">
+              {view.figure}
+            </span>
+          )}
+        </IonItem>
+        {view.approve && (
+          <IonButton className="tobrane-cash-approve" onClick={() => void state.approve(view.row)}>
             Approve
           </IonButton>
-        ) : (
-          <span slot="end" className="tobrane-cash-figure">
-            {view.figure}
-          </span>
         )}
-      </IonItem>
+      </div>
     </IonCard>
   );
 }
