@@ -170,4 +170,21 @@ describe('CashUpMobileScreen', () => {
     await settle();
     expect(rig.client.queue.map((q) => q.path)).toEqual(['cash-ups/open', 'cash-ups/movements']);
   });
+
+  it('approves a difference with the manager’s notes, and the row leaves its waiting state', async () => {
+    const rig = await signedInRig();
+    await showCashUp(rig);
+    await page.getByRole('button', { name: 'Approve', exact: true }).click();
+    await expect.element(openDialog().getByRole('heading', { name: 'Approve discrepancy' })).toBeVisible();
+    await openDialog().getByRole('textbox', { name: 'Manager notes' }).fill(' Recounted together ');
+    await openDialog().getByRole('button', { name: 'Approve', exact: true }).click();
+    await expect.poll(snackTexts).toEqual(['Discrepancy approved.']);
+    // The dialog's own button goes with the dialog; the row's with the reload.
+    await expect.poll(() => page.getByRole('button', { name: 'Approve', exact: true }).query()).toBeNull();
+    await expect.element(page.getByRole('img', { name: 'Waiting for approval' })).not.toBeInTheDocument();
+    expect(rig.business.cashUps.find((r) => r.id === demoIds.pendingTill)).toMatchObject({
+      status: 'closed',
+      approval_notes: 'Recounted together',
+    });
+  });
 });
