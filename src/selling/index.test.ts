@@ -28,4 +28,25 @@ describe('the selling registry', () => {
       context,
     });
   });
+
+  it('builds the cash-up screen for "cash_up" with the client and the user', () => {
+    const r = rig();
+    const context = new FakeScreenContext();
+    const entry = moduleTable.find((e) => e.key === 'cash_up')!;
+    const built = sellingScreens.cash_up({
+      key: 'cash_up',
+      entry,
+      api: r.client,
+      kitchenEnabled: false,
+      userId: 5,
+      role: 'cashier',
+      reload: async () => {},
+    })(context);
+    expect(isValidElement(built) && built.props).toEqual({
+      api: r.client,
+      userId: 5,
+      role: 'cashier',
+      context,
+    });
+  });
 });

@@ -14,6 +14,9 @@ const SalesMobileScreen = lazyScreen(() =>
 const CardServicesMobileScreen = lazyScreen(() =>
   import('./card_services/card_services_screen.tsx').then((m) => m.CardServicesMobileScreen),
 );
+const CashUpMobileScreen = lazyScreen(() =>
+  import('./cash_up/cash_up_screen.tsx').then((m) => m.CashUpMobileScreen),
+);
 const CustomersMobileScreen = lazyScreen(() =>
   import('./customers/customers_mobile_screen.tsx').then((m) => m.CustomersMobileScreen),
 );
@@ -29,4 +32,6 @@ export const sellingScreens: ModuleRegistry = {
     }),
   card_services: (args) => (context) => createElement(CardServicesMobileScreen, { api: args.api, context }),
   customers: (args) => (context) => createElement(CustomersMobileScreen, { api: args.api, context }),
+  cash_up: (args) => (context) =>
+    createElement(CashUpMobileScreen, { api: args.api, userId: args.userId, role: args.role, context }),
 };

@@ -28,8 +28,10 @@ describe('cash-ups', () => {
     [99.995, 'closed', 0],
     [100.01, 'pending_approval', 0.01],
     [99.99, 'pending_approval', -0.01],
-  ])('counts %d against 100 as %s', async (counted, status, variance) => {
-    const id = await openTill(100);
+    [150.01, 'pending_approval', 0.01, 150],
+    [150.005, 'closed', 0, 150],
+  ])('counts %d as %s', async (counted, status, variance, float = 100) => {
+    const id = await openTill(float);
     const answer = await rig.caller.post('cash-ups/close', {
       session_id: id,
       counted_cash: counted,

@@ -191,8 +191,9 @@ function closeCashUp(request: RouteRequest, service: DemoService) {
   if (counted < 0) throw new RouteError(422, 'The counted cash cannot be negative.');
   refreshExpected(till);
   const difference = counted - number(till.expected_cash);
-  // The same rule as the device's: under a cent either way balances, however the figures round.
-  const balanced = Math.abs(difference) < 0.01;
+  // The same rule as the device's: under a cent either way balances, however the figures round,
+  // the difference taken to nine decimals so that a full cent over never reads 0.00999….
+  const balanced = Math.abs(Math.round(difference * 1e9) / 1e9) < 0.01;
   const notes = bodyText(body, 'closing_notes');
   if (!balanced && !notes) throw new RouteError(422, 'Explain the cash difference before closing.');
   till.counted_cash = round3(counted);

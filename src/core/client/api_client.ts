@@ -102,7 +102,7 @@ export class ApiClient extends ChangeNotifier {
   storedDataDropped = false;
 
   private readonly newId: () => string;
-  private readonly clock: Clock;
+  readonly clock: Clock;
   private readonly cache: OfflineCache;
   private readonly writes: WriteQueue;
   private readonly tabs: CrossTab;

@@ -21,8 +21,9 @@ describe('prepareOfflineData', () => {
   });
 
   it.each([
-    [['sales', 'cash_up'], 8],
-    [['cash_up', 'sales', 'sales'], 8],
+    [['sales', 'cash_up'], 9],
+    [['cash_up', 'sales', 'sales'], 9],
+    [['cash_up', 'employees'], 7],
     [['sales', 'customers'], 8],
     [['unknown'], 2],
     [['products', 'customers'], 6],
@@ -64,6 +65,7 @@ describe('prepareOfflineData', () => {
       ['sales/returns', '3'],
       ['customers', '3'],
       ['cash-ups', '3'],
+      ['employees', '3'],
     ]);
   });
 

@@ -26,7 +26,8 @@ export function offlineRoutes(keys: Set<string>, now: Date): string[] {
       'stock',
       ['stock?per_page=100', 'stock/movements?per_page=100', 'stock-takes', 'stock/batches?per_page=100'],
     ],
-    ['cash_up', ['cash-ups?per_page=100']],
+    // A till is opened for an employee with a login: the employees must be there offline too.
+    ['cash_up', ['cash-ups?per_page=100', 'employees?status=active']],
     [
       'reports',
       [
