@@ -17,6 +17,7 @@ const CardServicesMobileScreen = lazyScreen(() =>
 const CustomersMobileScreen = lazyScreen(() =>
   import('./customers/customers_mobile_screen.tsx').then((m) => m.CustomersMobileScreen),
 );
+const KitchenScreen = lazyScreen(() => import('./kitchen/kitchen_screen.tsx').then((m) => m.KitchenScreen));
 
 export const sellingScreens: ModuleRegistry = {
   sales: (args) => (context) =>
@@ -29,4 +30,5 @@ export const sellingScreens: ModuleRegistry = {
     }),
   card_services: (args) => (context) => createElement(CardServicesMobileScreen, { api: args.api, context }),
   customers: (args) => (context) => createElement(CustomersMobileScreen, { api: args.api, context }),
+  kitchen: (args) => (context) => createElement(KitchenScreen, { api: args.api, context }),
 };
