@@ -5,22 +5,26 @@ import { rig } from '../testing/client_rig.ts';
 import { FakeScreenContext } from '../testing/fake_screen_context.ts';
 import { sellingScreens } from './index.ts';
 
+/** The entry of `key`, built as the home screen builds it. */
+function built(key: string, client: ReturnType<typeof rig>['client'], context: FakeScreenContext) {
+  return sellingScreens[key]({
+    key,
+    entry: moduleTable.find((e) => e.key === key)!,
+    api: client,
+    kitchenEnabled: true,
+    userId: 7,
+    role: 'cashier',
+    reload: async () => {},
+  })(context);
+}
+
 describe('the selling registry', () => {
   it('builds the point of sale for "sales" with the client, the kitchen switch and the user', () => {
     const r = rig();
     const context = new FakeScreenContext();
-    const entry = moduleTable.find((e) => e.key === 'sales')!;
-    const built = sellingScreens.sales({
-      key: 'sales',
-      entry,
-      api: r.client,
-      kitchenEnabled: true,
-      userId: 7,
-      role: 'cashier',
-      reload: async () => {},
-    })(context);
-    expect(isValidElement(built)).toBe(true);
-    expect(isValidElement(built) && built.props).toEqual({
+    const screen = built('sales', r.client, context);
+    expect(isValidElement(screen)).toBe(true);
+    expect(isValidElement(screen) && screen.props).toEqual({
       api: r.client,
       kitchenEnabled: true,
       userId: 7,
@@ -32,21 +36,19 @@ describe('the selling registry', () => {
   it('builds the cash-up screen for "cash_up" with the client and the user', () => {
     const r = rig();
     const context = new FakeScreenContext();
-    const entry = moduleTable.find((e) => e.key === 'cash_up')!;
-    const built = sellingScreens.cash_up({
-      key: 'cash_up',
-      entry,
+    const screen = built('cash_up', r.client, context);
+    expect(isValidElement(screen) && screen.props).toEqual({
       api: r.client,
-      kitchenEnabled: false,
-      userId: 5,
-      role: 'cashier',
-      reload: async () => {},
-    })(context);
-    expect(isValidElement(built) && built.props).toEqual({
-      api: r.client,
-      userId: 5,
+      userId: 7,
       role: 'cashier',
       context,
     });
+  });
+
+  it('builds the kitchen display for "kitchen" with the client', () => {
+    const r = rig();
+    const context = new FakeScreenContext();
+    const screen = built('kitchen', r.client, context);
+    expect(isValidElement(screen) && screen.props).toEqual({ api: r.client, context });
   });
 });

@@ -20,6 +20,7 @@ const CashUpMobileScreen = lazyScreen(() =>
 const CustomersMobileScreen = lazyScreen(() =>
   import('./customers/customers_mobile_screen.tsx').then((m) => m.CustomersMobileScreen),
 );
+const KitchenScreen = lazyScreen(() => import('./kitchen/kitchen_screen.tsx').then((m) => m.KitchenScreen));
 
 export const sellingScreens: ModuleRegistry = {
   sales: (args) => (context) =>
@@ -34,4 +35,5 @@ export const sellingScreens: ModuleRegistry = {
   customers: (args) => (context) => createElement(CustomersMobileScreen, { api: args.api, context }),
   cash_up: (args) => (context) =>
     createElement(CashUpMobileScreen, { api: args.api, userId: args.userId, role: args.role, context }),
+  kitchen: (args) => (context) => createElement(KitchenScreen, { api: args.api, context }),
 };

@@ -71,9 +71,9 @@ describe('SalesMobileScreen', () => {
     await expect
       .element(page.getByCss('.tobrane-pos-category').filter({ hasText: 'Fresh Produce' }))
       .toHaveTextContent('Fresh Produce1 item');
-    // Not yet: the product catalogue and the kitchen display.
+    // Not yet: the product catalogue. The demo business runs a kitchen.
     expect(button('Add products').query()).toBeNull();
-    expect(button('Kitchen status').query()).toBeNull();
+    await expect.element(top.getByRole('button', { name: 'Kitchen status' })).toBeVisible();
   });
 
   it('lists a category’s products, filters them by search and adds one per tap', async () => {

@@ -24,6 +24,7 @@ import { PageHeader } from '../../ui/page_header.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
 import { useScreenState } from '../../ui/state.ts';
 import { EmptyView, ErrorView } from '../../ui/views.tsx';
+import { openKitchen } from '../kitchen/open_kitchen.ts';
 import { money } from '../module_screens.ts';
 import type { ProductRecord } from '../records.ts';
 import { scanBarcode } from '../scan_barcode.ts';
@@ -105,6 +106,15 @@ const AppBar = memo(function AppBar({
       context={context}
       actions={
         <>
+          {state.kitchenEnabled && (
+            <IonButton
+              aria-label="Kitchen status"
+              title="Kitchen status"
+              onClick={() => void openKitchen(context, state.api)}
+            >
+              <IonIcon slot="icon-only" icon={kitchenIcon} aria-hidden="true" />
+            </IonButton>
+          )}
           {canScan && (
             <IonButton
               aria-label="Scan barcode"
