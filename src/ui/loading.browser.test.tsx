@@ -22,6 +22,9 @@ describe('lazyScreen', () => {
     });
     await show(<Navigator rootKey="lazy" root={() => <Lazy name="Thandi" />} />);
     await expect.element(page.getByRole('status', { name: 'Loading' })).toBeVisible();
+    await expect.element(page.getByRole('status').locator('ion-spinner')).toBeInTheDocument();
+    // One named status, and no unnamed progress bar beside it.
+    expect(page.getByRole('progressbar').query()).toBeNull();
     expect(loads).toBe(1);
 
     held.open();

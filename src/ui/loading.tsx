@@ -7,7 +7,8 @@ import { PageContent } from './page_content.tsx';
 export function LoadingView({ label = 'Loading' }: { label?: string }) {
   return (
     <div className="tobrane-centre" role="status" aria-label={label}>
-      <IonSpinner name="circular" color="primary" />
+      {/* The status carries the name; the spinner's own progress bar would be a second, unnamed one. */}
+      <IonSpinner name="circular" color="primary" aria-hidden="true" />
     </div>
   );
 }
