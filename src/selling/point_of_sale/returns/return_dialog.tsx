@@ -1,0 +1,140 @@
+import { IonButton, IonInput, IonToggle } from '@ionic/react';
+import { DropDown } from '../../../ui/drop_down.tsx';
+import type { ScreenContext } from '../../../ui/screen_context.ts';
+import { useListenable } from '../../../ui/use_listenable.ts';
+import { DialogFrame } from '../../../ui/views.tsx';
+import { type SaleLineRecord, saleLineId, saleLineProductName } from '../../records.ts';
+import type { ReturnLinks } from './process_return.ts';
+import { availableText, itemConditions, type ReturnForm, returnTitle, tillLabel } from './return_form.ts';
+import './return_dialog.css';
+
+const conditionLabels = itemConditions.map((c) => c.label);
+
+/** How much of each line comes back and in what state, the refund and why; checks nothing itself. */
+export function ReturnDialog({
+  form,
+  close,
+  context,
+}: {
+  form: ReturnForm;
+  close: (value?: boolean) => void;
+  context: ScreenContext;
+}) {
+  useListenable(form);
+  const methodIndex = form.methods.findIndex((m) => m.code === form.method);
+  return (
+    <DialogFrame
+      title={returnTitle(form.sale)}
+      actions={
+        <>
+          <IonButton fill="clear" onClick={() => close(false)}>
+            Cancel
+          </IonButton>
+          <IonButton onClick={() => close(true)}>Complete return</IonButton>
+        </>
+      }
+    >
+      <div className="tobrane-pos-return">
+        {form.lines.map((line) => (
+          <LineCard key={saleLineId(line)} form={form} line={line} context={context} />
+        ))}
+        <Choice
+          label="Refund method"
+          options={form.methods.map((m) => m.label)}
+          selected={methodIndex}
+          onChoose={(index) => form.setMethod(form.methods[index]?.code)}
+          context={context}
+        />
+        {form.tillShown && (
+          <Choice
+            label="Open refund till"
+            options={form.tills.map(tillLabel)}
+            selected={form.till ?? -1}
+            onChoose={(index) => form.setTill(index)}
+            context={context}
+          />
+        )}
+        <IonInput
+          label="Return reason *"
+          labelPlacement="floating"
+          fill="outline"
+          value={form.reason}
+          onIonInput={(event) => form.setReason(String(event.detail.value ?? ''))}
+        />
+        <IonInput
+          label="Refund reference"
+          labelPlacement="floating"
+          fill="outline"
+          value={form.reference}
+          onIonInput={(event) => form.setReference(String(event.detail.value ?? ''))}
+        />
+      </div>
+    </DialogFrame>
+  );
+}
+
+function LineCard({
+  form,
+  line,
+  context,
+}: {
+  form: ReturnForm;
+  line: SaleLineRecord;
+  context: ScreenContext;
+}) {
+  const choice = form.choiceOf(line);
+  const name = saleLineProductName(line);
+  return (
+    <section className="tobrane-pos-return-line" aria-label={name}>
+      <h3>{name}</h3>
+      <p>{availableText(line)}</p>
+      <IonInput
+        label="Return quantity"
+        labelPlacement="floating"
+        fill="outline"
+        inputmode="decimal"
+        value={choice.quantity}
+        onIonInput={(event) => form.setQuantity(line, String(event.detail.value ?? ''))}
+      />
+      <Choice
+        label="Condition"
+        options={conditionLabels}
+        selected={itemConditions.findIndex((c) => c.code === choice.condition)}
+        onChoose={(index) => {
+          const picked = itemConditions[index];
+          if (picked) form.setCondition(line, picked.code);
+        }}
+        context={context}
+      />
+      <IonToggle
+        checked={choice.restock}
+        disabled={choice.condition !== 'resalable'}
+        onIonChange={(event) => form.setRestock(line, event.detail.checked)}
+      >
+        Return to saleable stock
+      </IonToggle>
+    </section>
+  );
+}
+
+/** A drop-down under its label. */
+function Choice(props: {
+  label: string;
+  options: string[];
+  selected: number;
+  onChoose: (index: number) => void;
+  context: ScreenContext;
+}) {
+  return (
+    <div className="tobrane-pos-return-field">
+      <span className="tobrane-pos-return-label">{props.label}</span>
+      <DropDown {...props} />
+    </div>
+  );
+}
+
+export function returnLinks(context: ScreenContext): ReturnLinks {
+  return {
+    returnDialog: (form) => (close) => <ReturnDialog form={form} close={close} context={context} />,
+  };
+}
