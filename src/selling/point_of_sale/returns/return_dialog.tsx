@@ -1,4 +1,4 @@
-import { IonButton, IonInput, IonToggle } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
 import { DropDown } from '../../../ui/drop_down.tsx';
 import type { ScreenContext } from '../../../ui/screen_context.ts';
 import { useListenable } from '../../../ui/use_listenable.ts';
@@ -106,13 +106,18 @@ function LineCard({
         }}
         context={context}
       />
-      <IonToggle
-        checked={choice.restock}
-        disabled={choice.condition !== 'resalable'}
-        onIonChange={(event) => form.setRestock(line, event.detail.checked)}
-      >
-        Return to saleable stock
-      </IonToggle>
+      {/* A native switch: Ionic's toggle would pull its form helpers into the app's first chunk. */}
+      <label className="tobrane-pos-return-switch">
+        <span>Return to saleable stock</span>
+        <input
+          type="checkbox"
+          role="switch"
+          aria-checked={choice.restock}
+          checked={choice.restock}
+          disabled={choice.condition !== 'resalable'}
+          onChange={(event) => form.setRestock(line, event.target.checked)}
+        />
+      </label>
     </section>
   );
 }
