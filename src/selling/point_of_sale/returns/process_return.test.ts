@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoIds } from '../../../../demo-service/index.ts';
 import { fail } from '../../../../demo-service/service.ts';
+import { saleBody } from '../../../../demo-service/test_kit.ts';
 import { type JsonMap, mapOf, recordsOf, textOf } from '../../../core/values.ts';
 import { answer, type SeededRig, signedInRig } from '../../../testing/client_rig.ts';
 import { openPosOf, type PosRig } from '../../../testing/pos_rig.ts';
@@ -16,16 +17,7 @@ beforeEach(async () => {
 
 /** A sale at the service, as "sales/show" gives it. */
 async function sold(items: JsonMap[], extra: JsonMap = {}): Promise<JsonMap> {
-  const answered = await r.client.post('sales', {
-    items,
-    payment_method: 'cash',
-    amount_tendered: '1000',
-    discount_total: '0',
-    customer_name: '',
-    customer_id: null,
-    cash_up_session_id: demoIds.openTill,
-    ...extra,
-  });
+  const answered = await r.client.post('sales', saleBody(items, extra));
   const id = textOf(mapOf(answered.sale).id);
   return mapOf((await r.client.get(`sales/show?id=${id}`)).sale);
 }

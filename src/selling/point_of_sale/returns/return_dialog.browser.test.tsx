@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { demoIds } from '../../../../demo-service/index.ts';
+import { saleBody } from '../../../../demo-service/test_kit.ts';
 import { type JsonMap, mapOf, textOf } from '../../../core/values.ts';
 import { type SeededRig, signedInRig } from '../../../testing/client_rig.ts';
 import { smallTargets } from '../../../testing/measure.ts';
@@ -10,18 +11,13 @@ afterEach(unmountAll);
 
 /** A cash sale of three coffees and a loaf at the service, before the screen opens. */
 async function soldBefore(r: SeededRig): Promise<JsonMap> {
-  const answer = await r.client.post('sales', {
-    items: [
+  const answer = await r.client.post(
+    'sales',
+    saleBody([
       { product_id: demoIds.coffee, quantity: 3 },
       { product_id: demoIds.sourdough, quantity: 1 },
-    ],
-    payment_method: 'cash',
-    amount_tendered: '500',
-    discount_total: '0',
-    customer_name: 'Returning customer',
-    customer_id: null,
-    cash_up_session_id: demoIds.openTill,
-  });
+    ]),
+  );
   return mapOf(answer.sale);
 }
 

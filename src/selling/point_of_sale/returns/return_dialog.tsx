@@ -1,9 +1,10 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { DropDown } from '../../../ui/drop_down.tsx';
 import type { ScreenContext } from '../../../ui/screen_context.ts';
 import { useListenable } from '../../../ui/use_listenable.ts';
 import { DialogFrame } from '../../../ui/views.tsx';
 import { type SaleLineRecord, saleLineId, saleLineProductName } from '../../records.ts';
+import { TextField } from '../payment_dialog.tsx';
 import type { ReturnLinks } from './process_return.ts';
 import { availableText, itemConditions, type ReturnForm, returnTitle, tillLabel } from './return_form.ts';
 import './return_dialog.css';
@@ -54,19 +55,11 @@ export function ReturnDialog({
             context={context}
           />
         )}
-        <IonInput
-          label="Return reason *"
-          labelPlacement="floating"
-          fill="outline"
-          value={form.reason}
-          onIonInput={(event) => form.setReason(String(event.detail.value ?? ''))}
-        />
-        <IonInput
+        <TextField label="Return reason *" value={form.reason} onChange={(text) => form.setReason(text)} />
+        <TextField
           label="Refund reference"
-          labelPlacement="floating"
-          fill="outline"
           value={form.reference}
-          onIonInput={(event) => form.setReference(String(event.detail.value ?? ''))}
+          onChange={(text) => form.setReference(text)}
         />
       </div>
     </DialogFrame>
@@ -88,13 +81,11 @@ function LineCard({
     <section className="tobrane-pos-return-line" aria-label={name}>
       <h3>{name}</h3>
       <p>{availableText(line)}</p>
-      <IonInput
+      <TextField
         label="Return quantity"
-        labelPlacement="floating"
-        fill="outline"
-        inputmode="decimal"
+        decimal
         value={choice.quantity}
-        onIonInput={(event) => form.setQuantity(line, String(event.detail.value ?? ''))}
+        onChange={(text) => form.setQuantity(line, text)}
       />
       <Choice
         label="Condition"
@@ -131,8 +122,8 @@ function Choice(props: {
   context: ScreenContext;
 }) {
   return (
-    <div className="tobrane-pos-return-field">
-      <span className="tobrane-pos-return-label">{props.label}</span>
+    <div className="tobrane-pos-field">
+      <span className="tobrane-pos-field-label">{props.label}</span>
       <DropDown {...props} />
     </div>
   );
