@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { DropDown } from '../../../ui/drop_down.tsx';
 import type { ScreenContext } from '../../../ui/screen_context.ts';
+import { Switch } from '../../../ui/switch.tsx';
 import { useListenable } from '../../../ui/use_listenable.ts';
 import { DialogFrame } from '../../../ui/views.tsx';
 import { type SaleLineRecord, saleLineId, saleLineProductName } from '../../records.ts';
@@ -97,18 +98,13 @@ function LineCard({
         }}
         context={context}
       />
-      {/* A native switch: Ionic's toggle would pull its form helpers into the app's first chunk. */}
-      <label className="tobrane-pos-return-switch">
-        <span>Return to saleable stock</span>
-        <input
-          type="checkbox"
-          role="switch"
-          aria-checked={choice.restock}
-          checked={choice.restock}
-          disabled={choice.condition !== 'resalable'}
-          onChange={(event) => form.setRestock(line, event.target.checked)}
-        />
-      </label>
+      <Switch
+        checked={choice.restock}
+        disabled={choice.condition !== 'resalable'}
+        onChange={(restock) => form.setRestock(line, restock)}
+      >
+        Return to saleable stock
+      </Switch>
     </section>
   );
 }
