@@ -86,7 +86,16 @@ export async function showSalesScreen(
     role = 'owner',
     userId = 1,
     kitchenEnabled = true,
-  }: { role?: string; userId?: number; kitchenEnabled?: boolean } = {},
+    opened,
+    refuseLinks = () => false,
+  }: {
+    role?: string;
+    userId?: number;
+    kitchenEnabled?: boolean;
+    /** Records the URLs the screen opens, in place of opening them. */
+    opened?: { url: string; inApp: boolean }[];
+    refuseLinks?: () => boolean;
+  } = {},
 ): Promise<void> {
   await show(
     <Navigator
@@ -97,7 +106,7 @@ export async function showSalesScreen(
           kitchenEnabled={kitchenEnabled}
           userId={userId}
           role={role}
-          context={context}
+          context={opened ? recordingContext(context, opened, refuseLinks) : context}
         />
       )}
     />,

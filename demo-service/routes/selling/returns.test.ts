@@ -8,6 +8,8 @@ import { ean13Modules } from './pdf.ts';
 
 let rig: SellingRig;
 
+const copyOf = (row: Json): Json => JSON.parse(JSON.stringify(row));
+
 beforeEach(async () => {
   rig = await sellingRig();
 });
@@ -158,6 +160,60 @@ describe('sale returns', () => {
     expect(await returnOf(sale, [[0, 1]], extra)).toMatchObject({ status: 422, body: { message } });
     expect(rig.row('products', demoIds.coffee).current_stock).toBe(39);
     expect(rig.business().saleReturns).toHaveLength(0);
+  });
+
+  it('books a restocked line as a return movement at the sale’s location, and a damaged one not at all', async () => {
+    const sale = await sell([
+      { product_id: demoIds.coffee, quantity: 2 },
+      { product_id: demoIds.rooibos, quantity: 1 },
+    ]);
+    const movements = rig.business().stockMovements.length;
+    const answer = await returnOf(sale, [
+      [0, 1],
+      [1, 1, 'damaged', 0],
+    ]);
+    expect(answer.body.return).toMatchObject({
+      items: [
+        { product_id: demoIds.coffee, quantity: 1, item_condition: 'resalable', restock: 1 },
+        { product_id: demoIds.rooibos, quantity: 1, item_condition: 'damaged', restock: 0 },
+      ],
+    });
+    expect(rig.business().stockMovements.slice(movements)).toEqual([
+      expect.objectContaining({
+        product_id: demoIds.coffee,
+        movement_type: 'return',
+        quantity_change: 1,
+        reference: 'RET-00001',
+        location_id: sale.location_id,
+      }),
+    ]);
+  });
+
+  it('leaves the till alone for a card reversal, though the till is named', async () => {
+    const sale = await sell([{ product_id: demoIds.coffee, quantity: 1 }], { payment_method: 'card' });
+    const before = copyOf(rig.row('cashUps', demoIds.openTill));
+    const answer = await returnOf(sale, [[0, 1]], { refund_method: 'card' });
+    expect(answer.body.return).toMatchObject({ refund_method: 'card', cash_up_session_id: null });
+    expect(rig.row('cashUps', demoIds.openTill)).toEqual(before);
+  });
+
+  it.each([
+    ['GET', 'sales/receipt-share-link?id=999', undefined],
+    ['POST', 'sales/receipt-email?id=999', { email: 'buyer@example.test' }],
+    ['POST', 'sales/returns?id=999', { items: [], refund_method: 'cash', reason: 'x' }],
+  ])('refuses %s %s for a sale it does not have', async (method, route, body) => {
+    const answer = method === 'GET' ? await rig.caller.get(route) : await rig.caller.post(route, body ?? {});
+    expect(answer).toMatchObject({ status: 404, body: { message: 'Sale not found.' } });
+    expect(rig.business().outbox).toEqual([]);
+  });
+
+  it('refuses to return a cancelled sale', async () => {
+    const sale = await sell([{ product_id: demoIds.coffee, quantity: 1 }]);
+    await rig.caller.post(`sales/cancel?id=${textOf(sale.id)}`, { reason: 'Rung up twice' });
+    expect(await returnOf(sale, [[0, 1]])).toMatchObject({
+      status: 422,
+      body: { message: `${textOf(sale.order_number)} cannot be returned.` },
+    });
   });
 
   it('refunds an account sale only as account credit', async () => {

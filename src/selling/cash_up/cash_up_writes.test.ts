@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { demoIds } from '../../../demo-service/index.ts';
 import { type CashUpScreen, cashUpScreenOf, loadedCashUp, serviceGone } from '../../testing/cash_up_rig.ts';
 import { queueWrite, settle } from '../../testing/client_rig.ts';
-import { FakeScreenContext } from '../../testing/fake_screen_context.ts';
-import { SalesMobileScreenState } from '../point_of_sale/sales_mobile_screen_state.ts';
+import { openPosOf } from '../../testing/pos_rig.ts';
 import type { ClosingEntry, MovementEntry, OpeningEntry } from './cash_up_writes.ts';
 import { type CashUpRecord, sessionReference } from './till_sessions.ts';
 
@@ -24,21 +23,8 @@ async function openOffline(s: CashUpScreen, change: Partial<OpeningEntry> = {}):
 
 /** The point of sale of the same client, loaded: the tills it offers. */
 async function pointOfSaleTills(s: CashUpScreen): Promise<CashUpRecord[]> {
-  const stub = () => () => null;
-  const pos = new SalesMobileScreenState(
-    { api: s.rig.client, kitchenEnabled: false, userId: 1, role: 'owner' },
-    new FakeScreenContext(),
-    {
-      quantityDialog: stub,
-      cartSheet: stub,
-      paymentDialog: stub,
-      saleOutcome: stub,
-      saleDetails: stub,
-      scanBarcode: undefined,
-    },
-  );
-  await pos.load();
-  return pos.openTills;
+  const pos = await openPosOf(s.rig);
+  return pos.state.openTills;
 }
 
 describe('opening a till', () => {

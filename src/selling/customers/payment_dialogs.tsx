@@ -136,17 +136,19 @@ function ShareButtons({ actions }: { actions: ShareActions }) {
 export function EmailDialog({
   title,
   address,
+  label = 'Email address',
   close,
 }: {
   title: string;
   address: string;
+  label?: string;
   close: CloseOverlay<string>;
 }) {
   const { typed, field } = useTyped({ address });
   return (
     <FormDialog title={title} confirm="Send" value={typed.address} close={close}>
       <IonInput
-        label="Email address"
+        label={label}
         labelPlacement="floating"
         fill="outline"
         // The e-mail keyboard on a text field, so the address reaches the trim as typed.

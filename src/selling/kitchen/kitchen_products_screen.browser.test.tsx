@@ -17,7 +17,9 @@ async function showKitchenProducts(rig: SeededRig): Promise<void> {
   await showKitchen(rig);
   await byRole('button', 'Kitchen products').click();
   await expect.element(byRole('heading', 'Kitchen Products')).toBeVisible();
-  await expect.poll(() => document.querySelectorAll('.tobrane-kitchen-products ion-toggle').length).toBe(100);
+  await expect
+    .poll(() => document.querySelectorAll('.tobrane-kitchen-products [role=switch]').length)
+    .toBe(100);
 }
 
 function search(text: string) {
@@ -27,10 +29,10 @@ function search(text: string) {
 const rows = () =>
   [...document.querySelectorAll('.tobrane-kitchen-products ion-item')].map((item) => item.textContent);
 
-function toggle(name: string): HTMLIonToggleElement {
-  const found = [
-    ...document.querySelectorAll<HTMLIonToggleElement>('.tobrane-kitchen-products ion-toggle'),
-  ].find((t) => t.querySelector('h3')?.textContent === name);
+function toggle(name: string): HTMLInputElement {
+  const found = [...document.querySelectorAll('.tobrane-kitchen-products .tobrane-switch')]
+    .find((row) => row.querySelector('h3')?.textContent === name)
+    ?.querySelector<HTMLInputElement>('[role=switch]');
   if (!found) throw new Error(`no switch for ${name}`);
   return found;
 }
@@ -77,6 +79,8 @@ describe('KitchenProductsScreen', () => {
     await showKitchenProducts(rig);
     await offlineWithServiceBack(rig);
     await expect.poll(() => toggle('Apples').disabled).toBe(true);
-    expect([...document.querySelectorAll('ion-toggle')].every((t) => t.disabled)).toBe(true);
+    expect([...document.querySelectorAll<HTMLInputElement>('[role=switch]')].every((t) => t.disabled)).toBe(
+      true,
+    );
   });
 });

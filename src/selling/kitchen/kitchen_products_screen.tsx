@@ -1,4 +1,4 @@
-import { IonIcon, IonInput, IonItem, IonLabel, IonList, IonToggle } from '@ionic/react';
+import { IonIcon, IonInput, IonItem, IonLabel, IonList } from '@ionic/react';
 import inventoryIcon from '@material-symbols/svg-400/outlined/inventory_2.svg';
 import searchIcon from '@material-symbols/svg-400/outlined/search.svg';
 import kitchenIcon from '@material-symbols/svg-400/outlined/soup_kitchen.svg';
@@ -9,6 +9,7 @@ import { PageContent } from '../../ui/page_content.tsx';
 import { PageHeader } from '../../ui/page_header.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
 import { useScreenState } from '../../ui/state.ts';
+import { Switch } from '../../ui/switch.tsx';
 import { KitchenProductsScreenState } from './kitchen_products_screen_state.ts';
 import './kitchen_products_screen.css';
 
@@ -39,21 +40,17 @@ export function KitchenProductsScreen({ api, context }: { api: ApiClient; contex
                 // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the service's order
                 <IonItem key={index}>
                   <IonIcon slot="start" icon={row.kitchen ? kitchenIcon : inventoryIcon} aria-hidden="true" />
-                  <IonToggle
+                  {/* The switch shows the list's value: it moves once the service has taken the change. */}
+                  <Switch
                     checked={row.kitchen}
                     disabled={api.offline}
-                    justify="space-between"
-                    onIonChange={(event) => {
-                      // The switch shows the list's value: it moves once the service has taken the change.
-                      event.target.checked = row.kitchen;
-                      void state.toggle(row.product, event.detail.checked);
-                    }}
+                    onChange={(kitchen) => void state.toggle(row.product, kitchen)}
                   >
                     <IonLabel>
                       <h3>{row.title}</h3>
                       <p>{row.subtitle}</p>
                     </IonLabel>
-                  </IonToggle>
+                  </Switch>
                 </IonItem>
               ))}
             </IonList>

@@ -39,7 +39,18 @@ describe('saleDetails', () => {
       total: 'R 45.00',
       payment: 'Payment: cash · completed',
       account: undefined,
+      returnable: true,
     });
+  });
+
+  it.each([
+    ['completed', true],
+    ['partially_refunded', true],
+    ['refunded', false],
+    ['cancelled', false],
+    [undefined, false],
+  ])('offers "Return items" for a sale %s: %s', (status, returnable) => {
+    expect(saleDetails({ status, items: lines }).returnable).toBe(returnable);
   });
 
   it('works out what an account sale still owes from its total and what was paid', () => {

@@ -4,6 +4,7 @@ import { money, quantity } from '../module_screens.ts';
 import {
   type SaleLineRecord,
   type SaleRecord,
+  saleAllowsReturns,
   saleCustomerName,
   saleItems,
   saleLineProductName,
@@ -48,7 +49,12 @@ export interface SaleDetails {
   payment: string;
   /** Only for a sale on account. */
   account: string | undefined;
+  /** "Return items" is offered. */
+  returnable: boolean;
 }
+
+/** What the details dialog closes with, besides nothing for "Close". */
+export type SaleDetailsChoice = 'receipt' | 'return';
 
 function detailLine(line: SaleLineRecord): SaleDetailLine {
   return {
@@ -72,5 +78,6 @@ export function saleDetails(sale: SaleRecord): SaleDetails {
             number(sale.total) - number(sale.amount_paid),
           )}`
         : undefined,
+    returnable: saleAllowsReturns(sale),
   };
 }

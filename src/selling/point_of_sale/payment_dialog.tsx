@@ -131,7 +131,7 @@ export function PaymentDialog({
 }
 
 /** A text field of the dialog; amounts take a decimal keypad, since prices carry cents. */
-function TextField({
+export function TextField({
   label,
   value,
   onChange,

@@ -1,16 +1,37 @@
 import { IonButton, IonIcon } from '@ionic/react';
+import returnIcon from '@material-symbols/svg-400/outlined/assignment_return.svg';
 import checkIcon from '@material-symbols/svg-400/outlined/check_circle.svg';
 import uploadIcon from '@material-symbols/svg-400/outlined/cloud_upload.svg';
+import receiptIcon from '@material-symbols/svg-400/outlined/receipt.svg';
 import type { CloseOverlay } from '../../ui/screen_context.ts';
 import { DialogFrame } from '../../ui/views.tsx';
 import './sale_dialogs.css';
 import type { SaleOutcome } from './checkout.ts';
-import type { SaleDetails } from './history.ts';
+import type { SaleDetails, SaleDetailsChoice } from './history.ts';
 
 /** How a checkout ended: queued on the device, or taken by the service. */
-export function SaleOutcomeDialog({ outcome, close }: { outcome: SaleOutcome; close: CloseOverlay<void> }) {
+export function SaleOutcomeDialog({
+  outcome,
+  close,
+}: {
+  outcome: SaleOutcome;
+  close: CloseOverlay<'receipt'>;
+}) {
   return (
-    <DialogFrame title={outcome.title} actions={<IonButton onClick={() => close()}>Done</IonButton>}>
+    <DialogFrame
+      title={outcome.title}
+      actions={
+        <>
+          {outcome.sale !== undefined && (
+            <IonButton fill="clear" onClick={() => close('receipt')}>
+              <IonIcon slot="start" icon={receiptIcon} aria-hidden="true" />
+              Receipt
+            </IonButton>
+          )}
+          <IonButton onClick={() => close()}>Done</IonButton>
+        </>
+      }
+    >
       <IonIcon
         className="tobrane-pos-outcome-mark"
         icon={outcome.kind === 'queued' ? uploadIcon : checkIcon}
@@ -22,14 +43,32 @@ export function SaleOutcomeDialog({ outcome, close }: { outcome: SaleOutcome; cl
 }
 
 /** A sale's lines, total and payment, read afresh from the service. */
-export function SaleDetailsDialog({ details, close }: { details: SaleDetails; close: CloseOverlay<void> }) {
+export function SaleDetailsDialog({
+  details,
+  close,
+}: {
+  details: SaleDetails;
+  close: CloseOverlay<SaleDetailsChoice>;
+}) {
   return (
     <DialogFrame
       title={details.title}
       actions={
-        <IonButton fill="clear" onClick={() => close()}>
-          Close
-        </IonButton>
+        <>
+          {details.returnable && (
+            <IonButton fill="clear" onClick={() => close('return')}>
+              <IonIcon slot="start" icon={returnIcon} aria-hidden="true" />
+              Return items
+            </IonButton>
+          )}
+          <IonButton fill="clear" onClick={() => close('receipt')}>
+            <IonIcon slot="start" icon={receiptIcon} aria-hidden="true" />
+            Receipt
+          </IonButton>
+          <IonButton fill="clear" onClick={() => close()}>
+            Close
+          </IonButton>
+        </>
       }
     >
       <div className="tobrane-pos-details">

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { demoIds } from '../../../demo-service/index.ts';
 import { fail, ok } from '../../../demo-service/service.ts';
 import { answer, signedInRig } from '../../testing/client_rig.ts';
@@ -198,7 +198,8 @@ describe('SalesMobileScreen', () => {
   it('sells for cash into the chosen drawer and shows the sale in the history with its details', async () => {
     await useScreen('phone');
     const r = await signedInRig();
-    await showSalesScreen(r);
+    const opened: { url: string; inApp: boolean }[] = [];
+    await showSalesScreen(r, { opened });
     await openCategory('Bakery');
     await tap('Sourdough Loaf');
     await tap('Sourdough Loaf');
@@ -229,8 +230,19 @@ describe('SalesMobileScreen', () => {
     await expect
       .element(done)
       .toHaveTextContent(`${String(sale?.order_number)} Total R 77.00 Change R 23.00`);
-    expect(done.getByRole('button', { name: 'Receipt' }).query()).toBeNull();
-    await done.getByRole('button', { name: 'Done' }).click();
+    // "Receipt" closes the dialog and opens the sale's receipt sheet.
+    await done.getByRole('button', { name: 'Receipt' }).click();
+    const receipt = sheet();
+    await expect
+      .element(receipt.getByRole('heading', { name: `Receipt ${String(sale?.order_number)}` }))
+      .toBeVisible();
+    await expect.poll(() => page.getByCss('ion-modal.tobrane-dialog.show-modal').query()).toBeNull();
+    await receipt.getByRole('button', { name: 'Open / print thermal PDF' }).click();
+    await expect
+      .poll(() => opened.map((o) => o.url))
+      .toEqual([expect.stringMatching(/route=shared%2Fpdf&token=/)]);
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => sheet().query()).toBeNull();
     expect(badge()).toBe('0');
 
     await tab('History').click();
@@ -242,7 +254,8 @@ describe('SalesMobileScreen', () => {
     await expect.element(details.getByRole('heading', { name: String(sale?.order_number) })).toBeVisible();
     await expect.element(details).toHaveTextContent('Sourdough Loaf2.000 × R 38.50R 77.00');
     await expect.element(details.getByText('Payment: cash · completed')).toBeVisible();
-    expect(details.getByRole('button', { name: 'Return items' }).query()).toBeNull();
+    await expect.element(details.getByRole('button', { name: 'Return items' })).toBeVisible();
+    await expect.element(details.getByRole('button', { name: 'Receipt' })).toBeVisible();
     await details.getByRole('button', { name: 'Close' }).click();
   });
 

@@ -34,6 +34,8 @@ import { productTile } from './catalogue.ts';
 import { noSalesLine, noSalesTitle, saleRow } from './history.ts';
 import { PaymentDialog } from './payment_dialog.tsx';
 import { ProductQuantityDialog } from './product_quantity_dialog.tsx';
+import { receiptLinks } from './receipts/receipt_sheet.tsx';
+import { returnLinks } from './returns/return_dialog.tsx';
 import { SaleDetailsDialog, SaleOutcomeDialog } from './sale_dialogs.tsx';
 import { type SalesLinks, SalesMobileScreenState, type SalesTab } from './sales_mobile_screen_state.ts';
 import './sales_mobile_screen.css';
@@ -56,6 +58,8 @@ function salesLinks(context: ScreenContext): SalesLinks {
     saleOutcome: (outcome) => (close) => <SaleOutcomeDialog outcome={outcome} close={close} />,
     saleDetails: (details) => (close) => <SaleDetailsDialog details={details} close={close} />,
     scanBarcode: (title) => scanBarcode(context, title),
+    ...receiptLinks,
+    ...returnLinks(context),
   };
 }
 

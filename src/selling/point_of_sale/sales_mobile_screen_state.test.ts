@@ -44,6 +44,9 @@ function scriptedLinks(script: Script): SalesLinks {
       script.scans.push(title);
       return script.scanned;
     },
+    receiptSheet: () => () => null,
+    receiptEmailDialog: () => () => null,
+    returnDialog: () => () => null,
   };
 }
 
@@ -706,6 +709,7 @@ describe('sale details', () => {
         total: 'R 109.95',
         payment: 'Payment: account · completed',
         account: `Account: ${String(row.payment_status)} · Paid R 0.00 · Due R 109.95`,
+        returnable: true,
       },
     ]);
   });

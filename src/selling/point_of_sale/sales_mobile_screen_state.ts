@@ -43,7 +43,9 @@ import {
   saleBody,
   saleOutcome,
 } from './checkout.ts';
-import { type SaleDetails, saleDetails, saleShowRoute } from './history.ts';
+import { type SaleDetails, type SaleDetailsChoice, saleDetails, saleShowRoute } from './history.ts';
+import { type ReceiptLinks, receiptActions } from './receipts/receipt_actions.ts';
+import { processReturn, type ReturnLinks } from './returns/process_return.ts';
 import { type CashUpRecord, openTillsFor } from './tills.ts';
 
 export const scanTitle = 'Scan item for sale';
@@ -51,12 +53,13 @@ export const scanTitle = 'Scan item for sale';
 export type SalesTab = 'pos' | 'history';
 
 /** The overlays and pages the point of sale opens; the component supplies them. */
-export interface SalesLinks {
+export interface SalesLinks extends ReceiptLinks, ReturnLinks {
   quantityDialog(product: ProductRecord, inCart: number): (close: CloseOverlay<number>) => ReactNode;
   cartSheet(state: SalesMobileScreenState): (close: CloseOverlay<'checkout'>) => ReactNode;
   paymentDialog(form: PaymentForm): (close: CloseOverlay<boolean>) => ReactNode;
-  saleOutcome(outcome: SaleOutcome): (close: CloseOverlay<void>) => ReactNode;
-  saleDetails(details: SaleDetails): (close: CloseOverlay<void>) => ReactNode;
+  /** Closes with 'receipt' for "Receipt", with nothing for "Done". */
+  saleOutcome(outcome: SaleOutcome): (close: CloseOverlay<'receipt'>) => ReactNode;
+  saleDetails(details: SaleDetails): (close: CloseOverlay<SaleDetailsChoice>) => ReactNode;
   /** Opens the barcode scanner; resolves to the code it read, or none when the user went back. */
   scanBarcode: ((title: string) => Promise<string | undefined>) | undefined;
 }
@@ -296,7 +299,8 @@ export class SalesMobileScreenState extends ScreenState {
     if (outcome === undefined) return;
     await this.load();
     if (!this.context.isShown()) return;
-    await this.context.dialog(this.links.saleOutcome(outcome));
+    const choice = await this.context.dialog(this.links.saleOutcome(outcome));
+    if (choice === 'receipt' && outcome.sale !== undefined) await this.receiptActions(outcome.sale);
   };
 
   /** The payment dialog, its checks and the sale; none when cancelled, refused or failed. */
@@ -332,17 +336,29 @@ export class SalesMobileScreenState extends ScreenState {
 
   // ---- History ----
 
-  readonly saleDetails = async (sale: SaleRecord): Promise<void> => {
+  readonly saleDetails = async (row: SaleRecord): Promise<void> => {
+    let sale: SaleRecord;
     let details: SaleDetails;
     try {
-      const answer = await this.api.get(saleShowRoute(sale));
+      const answer = await this.api.get(saleShowRoute(row));
       if (!isJsonMap(answer.sale)) throw new TypeError('The answer carries no sale.');
       if (!this.context.isShown()) return;
-      details = saleDetails(answer.sale);
+      sale = answer.sale;
+      details = saleDetails(sale);
     } catch (error) {
       if (this.context.isShown()) showError(this.context, error);
       return;
     }
-    await this.context.dialog(this.links.saleDetails(details));
+    const choice = await this.context.dialog(this.links.saleDetails(details));
+    if (choice === 'receipt') await this.receiptActions(sale);
+    else if (choice === 'return') await this.processReturn(sale);
   };
+
+  // ---- Receipts and returns ----
+
+  /** The receipt sheet of a sale the service recorded; resolves once it closed. */
+  readonly receiptActions = (sale: SaleRecord): Promise<void> => receiptActions(this, this.links, sale);
+
+  /** The return of a sale as "sales/show" gave it. */
+  readonly processReturn = (sale: SaleRecord): Promise<void> => processReturn(this, this.links, sale);
 }
