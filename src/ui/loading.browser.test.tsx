@@ -22,7 +22,7 @@ describe('lazyScreen', () => {
     });
     await show(<Navigator rootKey="lazy" root={() => <Lazy name="Thandi" />} />);
     await expect.element(page.getByRole('status', { name: 'Loading' })).toBeVisible();
-    await expect.element(page.getByRole('status').locator('ion-spinner')).toBeInTheDocument();
+    expect(document.querySelector('[role=status] ion-spinner')).not.toBeNull();
     // One named status, and no unnamed progress bar beside it.
     expect(page.getByRole('progressbar').query()).toBeNull();
     expect(loads).toBe(1);
