@@ -96,7 +96,7 @@ export function Navigator({ rootKey, root }: NavigatorProps) {
       {stack.overlays.length > 0 && (
         <Suspense fallback={null}>
           {stack.overlays.map((overlay) => (
-            <Overlay key={overlay.id} stack={stack} overlay={overlay} covered={stack.isCovered(overlay)} />
+            <Overlay key={overlay.id} stack={stack} overlay={overlay} />
           ))}
         </Suspense>
       )}

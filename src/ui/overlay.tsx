@@ -32,15 +32,8 @@ export async function presentSnack(text: string, durationMs: number, hidden: Abo
  * (the scanner opened from a sheet) it stays open but hidden, with what was typed in it: Ionic
  * passes over a modal marked "overlay-hidden" for the focus and the back button.
  */
-export function Overlay({
-  stack,
-  overlay,
-  covered,
-}: {
-  stack: PageStack;
-  overlay: OverlayEntry;
-  covered: boolean;
-}): ReactNode {
+export function Overlay({ stack, overlay }: { stack: PageStack; overlay: OverlayEntry }): ReactNode {
+  const covered = !stack.isTop(overlay.owner);
   const { breakpoints, initialBreakpoint } = overlay.options;
   const sheet = overlay.kind === 'sheet';
   // A sheet without breakpoints of its own fits its content.

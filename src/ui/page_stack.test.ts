@@ -182,13 +182,13 @@ describe('PageStack overlays under a pushed page', () => {
     const sheet = root.context.sheet(nothing);
     const [entry] = stack.overlays;
     const scanned = root.context.push(nothing);
-    expect(stack.isCovered(entry)).toBe(true);
+    expect(stack.isTop(entry.owner)).toBe(false);
     expect(stack.hasOpenOverlay).toBe(false);
     expect(stack.closeTopOverlay()).toBe(false);
     expect(await settledYet(sheet)).toBe(false);
     stack.popTop();
     await expect(scanned).resolves.toBeUndefined();
-    expect(stack.isCovered(entry)).toBe(false);
+    expect(stack.isTop(entry.owner)).toBe(true);
     expect(stack.hasOpenOverlay).toBe(true);
     expect(stack.closeTopOverlay()).toBe(true);
     await expect(sheet).resolves.toBeUndefined();

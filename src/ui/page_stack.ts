@@ -67,11 +67,6 @@ export class PageStack extends ChangeNotifier {
     return this.overlayEntries.some((o) => o.open && this.isTop(o.owner));
   }
 
-  /** The overlay's page has a page pushed above it (a scanner opened from a sheet). */
-  isCovered(overlay: OverlayEntry): boolean {
-    return !this.isTop(overlay.owner);
-  }
-
   /** A page entry with its own context; it is on the stack only once set as root or pushed. */
   createPage(builder?: PageBuilder): PageEntry {
     const entry: { id: number; builder: PageBuilder | undefined; context?: ScreenContext } = {
