@@ -1,24 +1,15 @@
-import {
-  IonButton,
-  IonCard,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import addIcon from '@material-symbols/svg-400/outlined/add.svg';
 import archiveIcon from '@material-symbols/svg-400/outlined/archive.svg';
 import newLabelIcon from '@material-symbols/svg-400/outlined/new_label.svg';
 import unarchiveIcon from '@material-symbols/svg-400/outlined/unarchive.svg';
 import { useState } from 'react';
 import type { ApiClient } from '../../core/client/api_client.ts';
-import { LoadingView } from '../../ui/loading.tsx';
-import { PageContent } from '../../ui/page_content.tsx';
 import { PageHeader } from '../../ui/page_header.tsx';
+import { RefreshableContent } from '../../ui/refreshable_content.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
 import { SearchField } from '../../ui/search_field.tsx';
 import { useScreenState } from '../../ui/state.ts';
-import { ErrorView } from '../../ui/views.tsx';
 import { RowColumn, RowTexts } from '../customers/account_rows.tsx';
 import type { ProductRecord } from '../records.ts';
 import { scanBarcode } from '../scan_barcode.ts';
@@ -49,10 +40,6 @@ export function ProductsMobileScreen({ api, context }: { api: ApiClient; context
   const [state] = useState(() => new ProductsMobileScreenState(api, context, linksFor(context)));
   useScreenState(state);
 
-  const onPull = (event: CustomEvent<RefresherEventDetail>) => {
-    void state.load().finally(() => event.detail.complete());
-  };
-
   return (
     <>
       <PageHeader
@@ -73,47 +60,36 @@ export function ProductsMobileScreen({ api, context }: { api: ApiClient; context
           </>
         }
       />
-      <PageContent>
-        {state.loading ? (
-          <LoadingView />
-        ) : state.error !== undefined ? (
-          <ErrorView message={state.error} />
-        ) : (
-          <>
-            <IonRefresher slot="fixed" onIonRefresh={onPull}>
-              <IonRefresherContent />
-            </IonRefresher>
-            <RowColumn>
-              <SearchField
-                hint={searchHint}
-                value={state.search}
-                onInput={state.setSearch}
-                onSearch={state.load}
-              />
-              <div className="tobrane-products-filters">
-                <ChoiceField
-                  label="Category"
-                  choices={categoryChoices(state.categories)}
-                  value={state.categoryFilter}
-                  onChoose={state.setCategoryFilter}
-                  context={context}
-                />
-                <ChoiceField
-                  label="Supplier"
-                  choices={supplierChoices(state.suppliers)}
-                  value={state.supplierFilter}
-                  onChoose={state.setSupplierFilter}
-                  context={context}
-                />
-              </div>
-              {state.products.map((product, index) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole
-                <ProductCardView key={index} product={product} state={state} />
-              ))}
-            </RowColumn>
-          </>
-        )}
-      </PageContent>
+      <RefreshableContent loading={state.loading} error={state.error} onRefresh={state.load}>
+        <RowColumn>
+          <SearchField
+            hint={searchHint}
+            value={state.search}
+            onInput={state.setSearch}
+            onSearch={state.load}
+          />
+          <div className="tobrane-products-filters">
+            <ChoiceField
+              label="Category"
+              choices={categoryChoices(state.categories)}
+              value={state.categoryFilter}
+              onChoose={state.setCategoryFilter}
+              context={context}
+            />
+            <ChoiceField
+              label="Supplier"
+              choices={supplierChoices(state.suppliers)}
+              value={state.supplierFilter}
+              onChoose={state.setSupplierFilter}
+              context={context}
+            />
+          </div>
+          {state.products.map((product, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole
+            <ProductCardView key={index} product={product} state={state} />
+          ))}
+        </RowColumn>
+      </RefreshableContent>
     </>
   );
 }
