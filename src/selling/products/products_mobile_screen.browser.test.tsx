@@ -106,6 +106,22 @@ describe('ProductsMobileScreen', () => {
     await expect.poll(cardTitles).toEqual([]);
   });
 
+  it.each([
+    ['phone', 2],
+    ['tablet', 1],
+  ] as const)(
+    'sets the two filters side by side on a %s, wrapping them when narrow (%i lines)',
+    async (size, lines) => {
+      await useScreen(size);
+      await showCatalogue();
+      const tops = [...document.querySelectorAll('.tobrane-products-filters .tobrane-drop-down')].map(
+        (f) => f.getBoundingClientRect().top,
+      );
+      expect(tops).toHaveLength(2);
+      expect(new Set(tops).size).toBe(lines);
+    },
+  );
+
   it('archives a product with one tap and restores it again', async () => {
     await useScreen('phone');
     const { rig } = await showCatalogue();
@@ -177,6 +193,7 @@ describe('the product editor', () => {
     await sheet().getByRole('button', { name: 'Add special price' }).click();
     await sheet().getByRole('button', { name: 'Add special price' }).click();
     await expect.poll(() => document.querySelectorAll('.tobrane-product-editor-tier').length).toBe(2);
+    expect(smallTargets(sheet().element())).toEqual([]);
     await field('Minimum quantity').first().fill('3');
     await field('Unit price').first().fill('49.50');
     await field('Label (optional)').first().fill('Three or more');
