@@ -194,6 +194,9 @@ describe('the product editor', () => {
     await sheet().getByRole('button', { name: 'Add special price' }).click();
     await expect.poll(() => document.querySelectorAll('.tobrane-product-editor-tier').length).toBe(2);
     expect(smallTargets(sheet().element())).toEqual([]);
+    // The actions stay in view below the scrolling form.
+    const save = sheet().getByRole('button', { name: 'Save product' }).element().getBoundingClientRect();
+    expect(save.bottom).toBeLessThanOrEqual(window.innerHeight);
     await field('Minimum quantity').first().fill('3');
     await field('Unit price').first().fill('49.50');
     await field('Label (optional)').first().fill('Three or more');
