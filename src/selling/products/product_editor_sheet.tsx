@@ -1,10 +1,11 @@
-import { IonButton, IonIcon, IonInput, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import addIcon from '@material-symbols/svg-400/outlined/add.svg';
 import barcodeIcon from '@material-symbols/svg-400/outlined/barcode_scanner.svg';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg';
 import labelIcon from '@material-symbols/svg-400/outlined/label.svg';
 import { type ComponentProps, type RefObject, useEffect, useRef, useState } from 'react';
 import type { CloseOverlay, ScreenContext } from '../../ui/screen_context.ts';
+import { Switch } from '../../ui/switch.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { FormDialog } from '../customers/form_dialog.tsx';
 import type { ProductCategoryRecord } from '../records.ts';
@@ -166,13 +167,9 @@ export function ProductEditorSheet({
           <Field label="Tax %" inputmode="numeric" {...text('taxRate')} />
           <Field label="Reorder level" inputmode="numeric" {...text('reorderLevel')} />
         </div>
-        <IonToggle
-          checked={fields.trackStock}
-          justify="space-between"
-          onIonChange={(event) => form.setTrackStock(event.detail.checked)}
-        >
+        <Switch checked={fields.trackStock} onChange={(on) => form.setTrackStock(on)}>
           Track stock
-        </IonToggle>
+        </Switch>
       </div>
       <div className="tobrane-product-editor-actions">
         <IonButton fill="clear" onClick={() => close('cancel')}>

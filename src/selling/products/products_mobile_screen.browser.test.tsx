@@ -202,7 +202,10 @@ describe('the product editor', () => {
     await field('Label (optional)').first().fill('Three or more');
     await sheet().getByRole('button', { name: 'Remove special price' }).last().click();
     await expect.poll(() => document.querySelectorAll('.tobrane-product-editor-tier').length).toBe(1);
-    await sheet().getByRole('switch', { name: 'Track stock' }).click();
+    const trackStock = sheet().getByRole('switch', { name: 'Track stock' });
+    await expect.element(trackStock).toHaveAttribute('aria-checked', 'false');
+    await trackStock.click();
+    await expect.element(trackStock).toHaveAttribute('aria-checked', 'true');
     await sheet().getByRole('button', { name: 'Save product' }).click();
 
     await expect.poll(() => rig.business.products.at(-1)?.name).toBe('Honey Jar');
