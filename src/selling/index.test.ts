@@ -51,4 +51,11 @@ describe('the selling registry', () => {
     const screen = built('kitchen', r.client, context);
     expect(isValidElement(screen) && screen.props).toEqual({ api: r.client, context });
   });
+
+  it('builds the product catalogue for "products" with the client', () => {
+    const r = rig();
+    const context = new FakeScreenContext();
+    const screen = built('products', r.client, context);
+    expect(isValidElement(screen) && screen.props).toEqual({ api: r.client, context });
+  });
 });

@@ -17,6 +17,9 @@ const CardServicesMobileScreen = lazyScreen(() =>
 const CashUpMobileScreen = lazyScreen(() =>
   import('./cash_up/cash_up_screen.tsx').then((m) => m.CashUpMobileScreen),
 );
+const ProductsMobileScreen = lazyScreen(() =>
+  import('./products/products_mobile_screen.tsx').then((m) => m.ProductsMobileScreen),
+);
 const CustomersMobileScreen = lazyScreen(() =>
   import('./customers/customers_mobile_screen.tsx').then((m) => m.CustomersMobileScreen),
 );
@@ -36,4 +39,5 @@ export const sellingScreens: ModuleRegistry = {
   cash_up: (args) => (context) =>
     createElement(CashUpMobileScreen, { api: args.api, userId: args.userId, role: args.role, context }),
   kitchen: (args) => (context) => createElement(KitchenScreen, { api: args.api, context }),
+  products: (args) => (context) => createElement(ProductsMobileScreen, { api: args.api, context }),
 };

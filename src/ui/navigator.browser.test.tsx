@@ -226,6 +226,28 @@ describe('Navigator and the browser history', () => {
 });
 
 describe('Navigator overlays', () => {
+  it('a page pushed from an open sheet shows above it; back pops the page and the sheet is there again', async () => {
+    const screen = await show();
+    const home = contexts.get('Home')!;
+    const sheet = home.sheet(() => (
+      <div>
+        <h2>Editing</h2>
+        <IonButton onClick={() => void home.push(tracked('Scanner'))}>Scan from the sheet</IonButton>
+      </div>
+    ));
+    await page.getByRole('button', { name: 'Scan from the sheet' }).click();
+    await expect.element(screen.getByRole('heading', { name: 'Scanner' })).toBeVisible();
+    await expect.poll(() => openModals().length).toBe(0);
+    expect(document.querySelector('ion-modal')?.classList.contains('overlay-hidden')).toBe(true);
+
+    pressBack();
+    await expect.poll(() => document.querySelectorAll('.tobrane-page').length).toBe(1);
+    await expect.element(page.getByRole('heading', { name: 'Editing' })).toBeVisible();
+    expect(openModals()).toHaveLength(1);
+    pressBack();
+    await expect(sheet).resolves.toBeUndefined();
+  });
+
   it('a dialog resolves to the value it closes with', async () => {
     await show();
     const answer = contexts

@@ -27,8 +27,13 @@ export async function presentSnack(text: string, durationMs: number, hidden: Abo
   await gone;
 }
 
-/** One dialog or sheet of the page stack, as an Ionic modal. */
+/**
+ * One dialog or sheet of the page stack, as an Ionic modal. While a page is pushed above its own
+ * (the scanner opened from a sheet) it stays open but hidden, with what was typed in it: Ionic
+ * passes over a modal marked "overlay-hidden" for the focus and the back button.
+ */
 export function Overlay({ stack, overlay }: { stack: PageStack; overlay: OverlayEntry }): ReactNode {
+  const covered = !stack.isTop(overlay.owner);
   const { breakpoints, initialBreakpoint } = overlay.options;
   const sheet = overlay.kind === 'sheet';
   // A sheet without breakpoints of its own fits its content.
@@ -47,7 +52,7 @@ export function Overlay({ stack, overlay }: { stack: PageStack; overlay: Overlay
   return (
     <IonModal
       isOpen={overlay.open}
-      className={className}
+      className={covered ? `${className} overlay-hidden` : className}
       breakpoints={sheet ? (breakpoints ?? [0, 1]) : undefined}
       initialBreakpoint={sheet ? (initialBreakpoint ?? breakpoints?.at(-1) ?? 1) : undefined}
       handle={sheet}

@@ -176,6 +176,25 @@ describe('PageStack overlays', () => {
   });
 });
 
+describe('PageStack overlays under a pushed page', () => {
+  it('a page pushed from a sheet covers it; the back button pops the page first, then closes the sheet', async () => {
+    const { stack, root } = makeStack();
+    const sheet = root.context.sheet(nothing);
+    const [entry] = stack.overlays;
+    const scanned = root.context.push(nothing);
+    expect(stack.isTop(entry.owner)).toBe(false);
+    expect(stack.hasOpenOverlay).toBe(false);
+    expect(stack.closeTopOverlay()).toBe(false);
+    expect(await settledYet(sheet)).toBe(false);
+    stack.popTop();
+    await expect(scanned).resolves.toBeUndefined();
+    expect(stack.isTop(entry.owner)).toBe(true);
+    expect(stack.hasOpenOverlay).toBe(true);
+    expect(stack.closeTopOverlay()).toBe(true);
+    await expect(sheet).resolves.toBeUndefined();
+  });
+});
+
 async function settledYet(promise: Promise<unknown>): Promise<boolean> {
   let settled = false;
   void promise.then(() => {

@@ -62,8 +62,9 @@ export class PageStack extends ChangeNotifier {
     return this.overlayEntries;
   }
 
+  /** An overlay of the top page is open; those of covered pages wait hidden beneath it. */
   get hasOpenOverlay(): boolean {
-    return this.overlayEntries.some((o) => o.open);
+    return this.overlayEntries.some((o) => o.open && this.isTop(o.owner));
   }
 
   /** A page entry with its own context; it is on the stack only once set as root or pushed. */
@@ -155,9 +156,9 @@ export class PageStack extends ChangeNotifier {
     });
   }
 
-  /** The back button's step for overlays: closes the newest open one. */
+  /** The back button's step for overlays: closes the newest open one of the top page. */
   closeTopOverlay(): boolean {
-    const top = this.overlayEntries.findLast((o) => o.open);
+    const top = this.overlayEntries.findLast((o) => o.open && this.isTop(o.owner));
     top?.close(undefined);
     return top !== undefined;
   }

@@ -49,21 +49,24 @@ export function ErrorView({
 /**
  * Nothing to show, the one empty view of every screen: the message, under its title when it has
  * one, centred, 48 pixels clear above and below it in a list; with `fill` centred in the whole
- * content.
+ * content. An action the view offers (`children`) stands under the message.
  */
 export function EmptyView({
   title,
   message,
   fill = false,
+  children,
 }: {
   title?: string;
   message: string;
   fill?: boolean;
+  children?: ReactNode;
 }) {
   return (
     <div className={fill ? 'tobrane-centre tobrane-empty' : 'tobrane-empty tobrane-empty-in-list'}>
       {title !== undefined && <h2 className="tobrane-empty-title">{title}</h2>}
       <p className="tobrane-message">{message}</p>
+      {children !== undefined && <div className="tobrane-empty-action">{children}</div>}
     </div>
   );
 }

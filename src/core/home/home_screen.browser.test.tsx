@@ -75,7 +75,7 @@ describe('HomeScreen', () => {
       .click();
     await expect.poll(() => pages().length).toBe(2);
     const top = inTopPage();
-    await expect.element(top.getByText(/^\d+ products$/)).toBeVisible();
+    await expect.element(top.getByPlaceholder('Search products, SKU or barcode')).toBeVisible();
     await expect.element(top.getByRole('heading', { name: 'Products', exact: true })).toBeVisible();
 
     await top.getByRole('button', { name: 'Back' }).click();

@@ -1,27 +1,17 @@
-import {
-  IonButton,
-  IonCard,
-  IonIcon,
-  IonInput,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import archiveIcon from '@material-symbols/svg-400/outlined/archive.svg';
-import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg';
 import editIcon from '@material-symbols/svg-400/outlined/edit.svg';
 import personIcon from '@material-symbols/svg-400/outlined/person.svg';
 import personAddIcon from '@material-symbols/svg-400/outlined/person_add.svg';
-import searchIcon from '@material-symbols/svg-400/outlined/search.svg';
 import unarchiveIcon from '@material-symbols/svg-400/outlined/unarchive.svg';
 import { useState } from 'react';
 import type { ApiClient } from '../../core/client/api_client.ts';
-import { LoadingView } from '../../ui/loading.tsx';
-import { PageContent } from '../../ui/page_content.tsx';
 import { PageHeader } from '../../ui/page_header.tsx';
+import { RefreshableContent } from '../../ui/refreshable_content.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
+import { SearchField } from '../../ui/search_field.tsx';
 import { useScreenState } from '../../ui/state.ts';
-import { EmptyView, ErrorView } from '../../ui/views.tsx';
+import { EmptyView } from '../../ui/views.tsx';
 import { AccountDialog } from './account_dialog.tsx';
 import type { CustomerRecord } from './account_records.ts';
 import { Amount, RowColumn, RowTexts } from './account_rows.tsx';
@@ -46,10 +36,6 @@ export function CustomersMobileScreen({ api, context }: { api: ApiClient; contex
   const [state] = useState(() => new CustomersMobileScreenState(api, context, linksFor(api)));
   useScreenState(state);
 
-  const onPull = (event: CustomEvent<RefresherEventDetail>) => {
-    void state.load().finally(() => event.detail.complete());
-  };
-
   return (
     <>
       <PageHeader
@@ -61,49 +47,21 @@ export function CustomersMobileScreen({ api, context }: { api: ApiClient; contex
           </IonButton>
         }
       />
-      <PageContent>
-        {state.loading ? (
-          <LoadingView />
-        ) : state.error !== undefined ? (
-          <ErrorView message={state.error} />
-        ) : (
-          <>
-            <IonRefresher slot="fixed" onIonRefresh={onPull}>
-              <IonRefresherContent />
-            </IonRefresher>
-            <RowColumn>
-              <IonInput
-                className="tobrane-customers-search"
-                aria-label={searchHint}
-                placeholder={searchHint}
-                fill="outline"
-                enterkeyhint="search"
-                value={state.search}
-                onIonInput={(event) => state.setSearch(event.detail.value ?? '')}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') void state.load();
-                }}
-              >
-                <IonIcon slot="start" icon={searchIcon} aria-hidden="true" />
-                <IonButton
-                  slot="end"
-                  fill="clear"
-                  aria-label="Search"
-                  title="Search"
-                  onClick={() => void state.load()}
-                >
-                  <IonIcon slot="icon-only" icon={arrowForwardIcon} aria-hidden="true" />
-                </IonButton>
-              </IonInput>
-              {state.customers.length === 0 && <EmptyView message={noCustomers} />}
-              {state.customers.map((customer, index) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole
-                <CustomerCard key={index} customer={customer} state={state} />
-              ))}
-            </RowColumn>
-          </>
-        )}
-      </PageContent>
+      <RefreshableContent loading={state.loading} error={state.error} onRefresh={state.load}>
+        <RowColumn>
+          <SearchField
+            hint={searchHint}
+            value={state.search}
+            onInput={state.setSearch}
+            onSearch={state.load}
+          />
+          {state.customers.length === 0 && <EmptyView message={noCustomers} />}
+          {state.customers.map((customer, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole
+            <CustomerCard key={index} customer={customer} state={state} />
+          ))}
+        </RowColumn>
+      </RefreshableContent>
     </>
   );
 }

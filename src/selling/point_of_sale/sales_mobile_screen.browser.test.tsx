@@ -71,7 +71,7 @@ describe('SalesMobileScreen', () => {
     await expect
       .element(page.getByCss('.tobrane-pos-category').filter({ hasText: 'Fresh Produce' }))
       .toHaveTextContent('Fresh Produce1 item');
-    // Not yet: the product catalogue. The demo business runs a kitchen.
+    // "Add products" stands only where nothing is for sale. The demo business runs a kitchen.
     expect(button('Add products').query()).toBeNull();
     await expect.element(top.getByRole('button', { name: 'Kitchen status' })).toBeVisible();
   });
@@ -346,6 +346,26 @@ describe('SalesMobileScreen', () => {
     await expect
       .element(text('Completed sales will appear here with order, payment and total information.'))
       .toBeVisible();
+  });
+
+  it('with nothing for sale, "Add products" opens the catalogue, and what was restored there is for sale on return', async () => {
+    await useScreen('phone');
+    const r = await signedInRig();
+    for (const product of r.business.products) product.is_active = 0;
+    await showSalesScreen(r);
+    await expect.element(byRole('heading', 'No products available for sale')).toBeVisible();
+    await button('Add products').click();
+    await expect.poll(() => pages().length).toBe(2);
+    const catalogue = inTopPage();
+    await expect.element(catalogue.getByRole('heading', { name: 'Products', exact: true })).toBeVisible();
+    const apples = page.getByCss('.tobrane-product-card').filter({ hasText: 'Fresh Produce · PRO-APL' });
+    await apples.getByRole('button', { name: 'Restore product' }).click();
+    await expect.element(apples.getByRole('button', { name: 'Archive product' })).toBeVisible();
+    await catalogue.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => pages().length).toBe(1);
+    await expect
+      .element(page.getByCss('.tobrane-pos-category').filter({ hasText: 'Fresh Produce' }))
+      .toHaveTextContent('Fresh Produce1 item');
   });
 
   it.each(['phone', 'tablet'] as const)(

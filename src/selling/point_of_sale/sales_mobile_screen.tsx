@@ -26,6 +26,7 @@ import { useScreenState } from '../../ui/state.ts';
 import { EmptyView, ErrorView } from '../../ui/views.tsx';
 import { openKitchen } from '../kitchen/open_kitchen.ts';
 import { money } from '../module_screens.ts';
+import { productsPage } from '../products/products_page.ts';
 import type { ProductRecord } from '../records.ts';
 import { scanBarcode } from '../scan_barcode.ts';
 import { cartBarText } from './cart.ts';
@@ -48,7 +49,7 @@ export interface SalesMobileScreenProps {
   context: ScreenContext;
 }
 
-function salesLinks(context: ScreenContext): SalesLinks {
+function salesLinks(context: ScreenContext, api: ApiClient): SalesLinks {
   return {
     quantityDialog: (product, inCart) => (close) => (
       <ProductQuantityDialog product={product} inCart={inCart} close={close} />
@@ -60,13 +61,15 @@ function salesLinks(context: ScreenContext): SalesLinks {
     scanBarcode: (title) => scanBarcode(context, title),
     ...receiptLinks,
     ...returnLinks(context),
+    productCatalogue: productsPage(api),
   };
 }
 
 /** The till: products by category into a cart, checkout into an open till, and the recent sales. */
 export function SalesMobileScreen({ api, kitchenEnabled, userId, role, context }: SalesMobileScreenProps) {
   const [state] = useState(
-    () => new SalesMobileScreenState({ api, kitchenEnabled, userId, role }, context, salesLinks(context)),
+    () =>
+      new SalesMobileScreenState({ api, kitchenEnabled, userId, role }, context, salesLinks(context, api)),
   );
   useScreenState(state);
   const tabsShown = !state.loading && state.error === undefined;
@@ -191,7 +194,14 @@ function PointOfSaleTab({ state }: TabProps) {
           fill
           title="No products available for sale"
           message="Add and activate products first. They will then appear here as sale buttons."
-        />
+        >
+          {state.canAddProducts ? (
+            <IonButton onClick={() => void state.openProducts()}>
+              <IonIcon slot="start" icon={addIcon} aria-hidden="true" />
+              Add products
+            </IonButton>
+          ) : undefined}
+        </EmptyView>
       </PageContent>
     );
   }

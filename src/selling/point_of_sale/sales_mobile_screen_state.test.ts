@@ -47,6 +47,7 @@ function scriptedLinks(script: Script): SalesLinks {
     receiptSheet: () => () => null,
     receiptEmailDialog: () => () => null,
     returnDialog: () => () => null,
+    productCatalogue: () => null,
   };
 }
 
@@ -348,6 +349,21 @@ describe('products into the cart', () => {
       'Removed from the cart (no longer for sale): Rooibos Tea 40s, Sourdough Loaf',
     );
     expect(pos.state.total).toBe(89.99);
+  });
+});
+
+describe('adding products', () => {
+  it('opens the product catalogue above the till and, once it closes, offers what was added there', async () => {
+    const r = await signedInRig();
+    const pos = await openPos(r);
+    const reads = r.requestsTo('pos/products').length;
+    expect(pos.state.canAddProducts).toBe(true);
+    const added = { ...r.business.products.find((p) => p.id === demoIds.apples), id: 900, name: 'Pears' };
+    r.business.products.push(added);
+    await pos.state.openProducts();
+    expect(pos.context.pushed).toHaveLength(1);
+    expect(r.requestsTo('pos/products')).toHaveLength(reads + 1);
+    expect(pos.state.products.some((p) => p.name === 'Pears')).toBe(true);
   });
 });
 

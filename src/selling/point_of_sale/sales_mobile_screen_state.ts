@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import type { ApiClient } from '../../core/client/api_client.ts';
 import { isJsonMap, type JsonMap } from '../../core/values.ts';
 import { failureText } from '../../ui/notices.ts';
-import type { CloseOverlay, ScreenContext } from '../../ui/screen_context.ts';
+import type { CloseOverlay, PageBuilder, ScreenContext } from '../../ui/screen_context.ts';
 import { ScreenState } from '../../ui/state.ts';
 import { mapRows, showError } from '../module_screens.ts';
 import { type ProductRecord, productId, type SaleRecord } from '../records.ts';
@@ -62,6 +62,8 @@ export interface SalesLinks extends ReceiptLinks, ReturnLinks {
   saleDetails(details: SaleDetails): (close: CloseOverlay<SaleDetailsChoice>) => ReactNode;
   /** Opens the barcode scanner; resolves to the code it read, or none when the user went back. */
   scanBarcode: ((title: string) => Promise<string | undefined>) | undefined;
+  /** The product catalogue, where products are added. */
+  productCatalogue?: PageBuilder;
 }
 
 export interface SalesMobileScreenArgs {
@@ -272,6 +274,18 @@ export class SalesMobileScreenState extends ScreenState {
       return;
     }
     await this.addProduct(product);
+  };
+
+  get canAddProducts(): boolean {
+    return this.links.productCatalogue !== undefined;
+  }
+
+  /** The product catalogue above the till; what was added there is for sale on return. */
+  readonly openProducts = async (): Promise<void> => {
+    const catalogue = this.links.productCatalogue;
+    if (!catalogue) return;
+    await this.context.push(catalogue);
+    await this.load();
   };
 
   readonly showCart = async (): Promise<void> => {
