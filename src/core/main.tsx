@@ -25,9 +25,8 @@ const BusinessScreen = lazyScreen(() =>
   import('./sign_in/business_screen.tsx').then((m) => m.BusinessScreen),
 );
 // The home screen, behind the guided tour while the tour is not completed.
-const GuidedHomeScreen = lazyScreen(() =>
-  import('./home/guided_home_screen.tsx').then((m) => m.GuidedHomeScreen),
-);
+const loadGuidedHome = () => import('./home/guided_home_screen.tsx').then((m) => m.GuidedHomeScreen);
+const GuidedHomeScreen = lazyScreen(loadGuidedHome);
 
 export const offlineStripText = 'OFFLINE · Showing saved data';
 
@@ -42,6 +41,24 @@ export interface KuvAppProps {
 /** Sessions whose start-up has begun: StrictMode runs the effect twice on the same one. */
 const initialised = new WeakSet<SessionController>();
 
+/** Begins the session's start-up, once per session: the entry calls it before the first render. */
+export function startSession(session: SessionController): void {
+  if (initialised.has(session)) return;
+  initialised.add(session);
+  const { api } = session;
+  // A stored session most likely opens on the home screen: its code loads while the session renews.
+  const homeAhead = () => {
+    if (session.stage !== 'loading') {
+      api.removeListener(homeAhead);
+    } else if (api.refreshToken !== undefined) {
+      api.removeListener(homeAhead);
+      void loadGuidedHome();
+    }
+  };
+  api.addListener(homeAhead);
+  void session.initialise();
+}
+
 /**
  * The root: one screen per session stage on the navigator, the theme from the business's
  * branding, and the offline strip above every page and dialog.
@@ -50,11 +67,7 @@ export function KuvApp({ session: given }: KuvAppProps) {
   const [session] = useState(() => given ?? new SessionController(new ApiClient()));
   useListenable(session);
 
-  useEffect(() => {
-    if (initialised.has(session)) return;
-    initialised.add(session);
-    void session.initialise();
-  }, [session]);
+  useEffect(() => startSession(session), [session]);
 
   const { primary, accent, mode } = themeInputsOf(session.bootstrap);
   const dark = isDarkTheme(mode, useDeviceDark());
