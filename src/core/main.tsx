@@ -15,7 +15,7 @@ import {
 import { useListenable } from '../ui/use_listenable.ts';
 import { themeInputsOf } from './branding.ts';
 import { ApiClient } from './client/api_client.ts';
-import { SessionController } from './session/session_controller.ts';
+import { SessionController, type SessionStage } from './session/session_controller.ts';
 import { LoginScreen } from './sign_in/login_screen.tsx';
 import './main.css';
 
@@ -25,8 +25,9 @@ const BusinessScreen = lazyScreen(() =>
   import('./sign_in/business_screen.tsx').then((m) => m.BusinessScreen),
 );
 // The home screen, behind the guided tour while the tour is not completed.
-const loadGuidedHome = () => import('./home/guided_home_screen.tsx').then((m) => m.GuidedHomeScreen);
-const GuidedHomeScreen = lazyScreen(loadGuidedHome);
+const GuidedHomeScreen = lazyScreen(() =>
+  import('./home/guided_home_screen.tsx').then((m) => m.GuidedHomeScreen),
+);
 
 export const offlineStripText = 'OFFLINE · Showing saved data';
 
@@ -52,11 +53,45 @@ export function startSession(session: SessionController): void {
       api.removeListener(homeAhead);
     } else if (api.refreshToken !== undefined) {
       api.removeListener(homeAhead);
-      void loadGuidedHome();
+      GuidedHomeScreen.preload().catch(() => {});
     }
   };
   api.addListener(homeAhead);
   void session.initialise();
+}
+
+/** The code of the screen a stage shows, when it loads apart from the shell. */
+function screenCodeOf(stage: SessionStage): Promise<void> | undefined {
+  switch (stage) {
+    case 'signedIn':
+      return GuidedHomeScreen.preload();
+    case 'verifyingMfa':
+    case 'savingBackupCodes':
+      return MfaScreen.preload();
+    case 'selectingBusiness':
+      return BusinessScreen.preload();
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * Resolves once the session has left its loading stage and the code of the screen it shows has
+ * arrived, or after `patienceMs` (the loading page then shows until they have). The entry renders
+ * after it, so a start that soon knows its screen draws that screen first.
+ */
+export function firstScreenReady(session: SessionController, patienceMs: number): Promise<void> {
+  const known = new Promise<void>((resolve) => {
+    const check = () => {
+      if (session.stage === 'loading') return;
+      session.removeListener(check);
+      resolve();
+    };
+    session.addListener(check);
+    check();
+  });
+  const ready = known.then(() => screenCodeOf(session.stage)).catch(() => {});
+  return Promise.race([ready, new Promise<void>((resolve) => setTimeout(resolve, patienceMs))]);
 }
 
 /**
