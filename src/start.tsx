@@ -1,11 +1,9 @@
+// Ionic's own sheets the components need; its utility classes (padding, flex, text alignment,
+// display) are left out: the screens style themselves on the tokens.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/text-alignment.css';
-import '@ionic/react/css/display.css';
 import { registerSW } from 'virtual:pwa-register';
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
