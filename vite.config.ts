@@ -15,7 +15,7 @@ export const ionicReactFace = {
 
 /**
  * The entry only begins reading the stored session and imports src/start.tsx: the page asks for
- * that chunk, what it imports and its styles at once, beside the entry, not after the entry has run.
+ * that chunk, what it imports, its styles and pictures at once, beside the entry, not after the entry has run.
  */
 function startChunkInPage(): Plugin {
   let base = '/';
@@ -43,6 +43,14 @@ function startChunkInPage(): Plugin {
           attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
           injectTo: 'head',
         }));
+        // The sign-in screen's picture is its largest paint: asked for now, not once the screen draws.
+        for (const asset of start.viteMetadata?.importedAssets ?? [])
+          if (/\.(png|webp|jpe?g|svg)$/.test(asset))
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'image', href: base + asset },
+              injectTo: 'head',
+            });
         for (const css of start.viteMetadata?.importedCss ?? [])
           tags.push({
             tag: 'link',
