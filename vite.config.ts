@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
@@ -13,10 +13,61 @@ export const ionicReactFace = {
   replacement: fileURLToPath(new URL('./src/ui/ionic/index.ts', import.meta.url)),
 };
 
+/**
+ * The entry only begins reading the stored session and imports src/start.tsx: the page asks for
+ * that chunk, what it imports, its styles and pictures at once, beside the entry, not after the entry has run.
+ */
+function startChunkInPage(): Plugin {
+  let base = '/';
+  return {
+    name: 'tobrane-start-chunk-in-page',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const start = Object.values(bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/start.tsx'),
+        );
+        if (start?.type !== 'chunk') return;
+        const entries = new Set(
+          Object.values(bundle ?? {}).flatMap((output) =>
+            output.type === 'chunk' && output.isEntry ? [output.fileName] : [],
+          ),
+        );
+        const files = [start.fileName, ...start.imports].filter((file) => !entries.has(file));
+        const tags: HtmlTagDescriptor[] = files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+          injectTo: 'head',
+        }));
+        // The sign-in screen's picture is its largest paint: asked for now, not once the screen draws.
+        for (const asset of start.viteMetadata?.importedAssets ?? [])
+          if (/\.(png|webp|jpe?g|svg)$/.test(asset))
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'image', href: base + asset },
+              injectTo: 'head',
+            });
+        for (const css of start.viteMetadata?.importedCss ?? [])
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: base + css },
+            injectTo: 'head',
+          });
+        return tags;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   resolve: { alias: [ionicReactFace] },
   plugins: [
     react(),
+    startChunkInPage(),
     VitePWA({
       injectRegister: null,
       registerType: 'autoUpdate',

@@ -2,25 +2,27 @@
 // screen, and the signed-in stage from saved start-up data with the service stopped, beside a blank
 // Ionic React page and a plain React page built the same way.
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright';
+import type { Browser, BrowserContext } from 'playwright';
 import { demoCredentials } from '../demo-service/index.ts';
 import { startDemoServer } from '../demo-service/server.ts';
 import {
+  benchRuns,
   buildApp,
   buildFloor,
+  interleavedLoads,
   kb,
-  type LoadResult,
   launchChromium,
-  median,
-  medianLoads,
   printTable,
+  ratioOf,
+  ratioText,
   repoRoot,
-  sec,
+  secSpread,
   serveStatic,
   timedLoad,
 } from './browser_kit.ts';
 
-export const runs = 7;
+/** Rounds of the start-up benchmarks (`BENCH_RUNS` changes it). */
+export const runs = benchRuns(15);
 
 /** The plain demo user's business. */
 export const demoBusinessName = 'Tobrane Demo Traders';
@@ -83,74 +85,84 @@ export async function signInOnce(context: BrowserContext, appUrl: string): Promi
   await page.close();
 }
 
-/** Median time to the signed-in stage from a stored session with the service refusing connections. */
-export async function savedSessionStart(
-  browser: Browser,
-  bench: BenchApp,
-  ready: string,
-): Promise<LoadResult> {
+/**
+ * A context holding the plain demo user's stored session, made through the sign-in screen while
+ * the service runs; its pages start from saved data once the service is stopped.
+ */
+export async function savedSession(browser: Browser, bench: BenchApp): Promise<BrowserContext> {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   await signInOnce(context, bench.appUrl);
-  await bench.demo.stop();
-  const results: LoadResult[] = [];
-  for (let i = 0; i < runs; i++) {
-    const page: Page = await context.newPage();
-    results.push(await timedLoad(page, bench.appUrl, ready));
-    await page.close();
-  }
-  await bench.demo.start();
-  await context.close();
-  return { ms: median(results.map((r) => r.ms)), jsGzipBytes: median(results.map((r) => r.jsGzipBytes)) };
+  return context;
 }
 
 async function main(): Promise<void> {
   const bench = await prepareBenchApps();
   const browser = await launchChromium();
   try {
-    const { react, ionic, signIn } = await medianLoads(browser, runs, {
+    const saved = await savedSession(browser, bench);
+    // Stopped for every round: the pages without a stored session never call the service.
+    await bench.demo.stop();
+    const loads = await interleavedLoads(browser, runs, {
       react: (page) => timedLoad(page, bench.reactUrl, signInReady),
       ionic: (page) => timedLoad(page, bench.ionicUrl, signInReady),
       signIn: (page) => timedLoad(page, bench.appUrl, signInReady),
+      savedStart: {
+        context: saved,
+        load: (page) => timedLoad(page, bench.appUrl, signedInReady(demoBusinessName)),
+      },
     });
-    const saved = await savedSessionStart(browser, bench, signedInReady(demoBusinessName));
-    console.log(`Cold start, CPU throttled 4x, median of ${runs} runs\n`);
+    await bench.demo.start();
+    await saved.close();
+    const { react, ionic, signIn, savedStart } = loads;
+    console.log(
+      `Cold start, CPU throttled 4x, ${runs} rounds taking the pages in turn: medians, quartiles in brackets\n`,
+    );
     printTable(
-      ['page', 'time to ready', 'vs blank Ionic', 'vs plain React', 'JS before it (gzip)'],
       [
-        ['plain React page (floor of React)', sec(react.ms), '', '1.00x', kb(react.jsGzipBytes)],
+        'page',
+        'time to ready',
+        'vs blank Ionic (by round)',
+        'vs plain React (by round)',
+        'JS before it (gzip)',
+      ],
+      [
+        ['plain React page (floor of React)', secSpread(react.times), '', '1.00x', kb(react.jsGzipBytes)],
         [
           'blank Ionic React page (floor of the framework)',
-          sec(ionic.ms),
+          secSpread(ionic.times),
           '1.00x',
-          ratio(ionic, react),
+          ratioText(ratioOf(ionic, react)),
           kb(ionic.jsGzipBytes),
         ],
         [
           'sign-in screen, interactive',
-          sec(signIn.ms),
-          ratio(signIn, ionic),
-          ratio(signIn, react),
+          secSpread(signIn.times),
+          ratioText(ratioOf(signIn, ionic)),
+          ratioText(ratioOf(signIn, react)),
           kb(signIn.jsGzipBytes),
         ],
         [
           'signed-in stage from saved data, service stopped',
-          sec(saved.ms),
-          ratio(saved, ionic),
-          ratio(saved, react),
-          kb(saved.jsGzipBytes),
+          secSpread(savedStart.times),
+          ratioText(ratioOf(savedStart, ionic)),
+          ratioText(ratioOf(savedStart, react)),
+          kb(savedStart.jsGzipBytes),
         ],
       ],
     );
-    console.log(`\nTargets: sign-in within 1.3x of the blank Ionic page; under 200 KB gzip before it.`);
+    const ratio = ratioOf(signIn, ionic).median;
+    console.log(
+      `\nTarget: the sign-in screen within ${target}x of the blank Ionic page: ${ratio <= target ? 'met' : 'MISSED'};` +
+        ` at most ${kb(jsTarget)} of gzip JavaScript before it: ${signIn.jsGzipBytes <= jsTarget ? 'met' : 'MISSED'}.`,
+    );
   } finally {
     await browser.close();
     await bench.close();
   }
 }
 
-function ratio(a: LoadResult, b: LoadResult): string {
-  return `${(a.ms / b.ms).toFixed(2)}x`;
-}
+const target = 1.3;
+const jsTarget = 150 * 1024;
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   await main();

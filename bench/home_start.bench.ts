@@ -1,17 +1,20 @@
 // From a stored session with the demo service stopped (connections refused), the time until the
-// home screen shows its tiles from the saved start-up data, beside the sign-in screen's cold start in
-// the same run; Chromium with the CPU throttled 4x. Target: within 1.5x of the sign-in screen.
+// home screen shows its tiles from the saved start-up data, beside the sign-in screen's cold start
+// in the same rounds; Chromium with the CPU throttled 4x. Target: within 1.5x of the sign-in screen.
 // Run: npx tsx bench/home_start.bench.ts
 
 import { demoBusinessTiles } from '../src/testing/client_rig.ts';
-import { kb, launchChromium, medianLoad, printTable, sec, timedLoad } from './browser_kit.ts';
 import {
-  demoBusinessName,
-  prepareBenchApps,
-  runs,
-  savedSessionStart,
-  signInReady,
-} from './cold_start.bench.ts';
+  interleavedLoads,
+  kb,
+  launchChromium,
+  printTable,
+  ratioOf,
+  ratioText,
+  secSpread,
+  timedLoad,
+} from './browser_kit.ts';
+import { demoBusinessName, prepareBenchApps, runs, savedSession, signInReady } from './cold_start.bench.ts';
 
 /** The demo business has twelve modules switched on. */
 const enabledTiles = demoBusinessTiles.length;
@@ -29,24 +32,40 @@ async function main(): Promise<void> {
   const bench = await prepareBenchApps();
   const browser = await launchChromium();
   try {
-    const signIn = await medianLoad(browser, runs, (page) => timedLoad(page, bench.appUrl, signInReady));
-    const home = await savedSessionStart(browser, bench, homeReady(demoBusinessName, enabledTiles));
-    const ratio = home.ms / signIn.ms;
-    console.log(`Start-up, CPU throttled 4x, median of ${runs} runs\n`);
+    const saved = await savedSession(browser, bench);
+    await bench.demo.stop();
+    const { signIn, home } = await interleavedLoads(browser, runs, {
+      signIn: (page) => timedLoad(page, bench.appUrl, signInReady),
+      home: {
+        context: saved,
+        load: (page) => timedLoad(page, bench.appUrl, homeReady(demoBusinessName, enabledTiles)),
+      },
+    });
+    await bench.demo.start();
+    await saved.close();
+    const ratio = ratioOf(home, signIn);
+    console.log(
+      `Start-up, CPU throttled 4x, ${runs} rounds taking the pages in turn: medians, quartiles in brackets\n`,
+    );
     printTable(
-      ['page', 'time to ready', 'vs sign-in screen', 'JS before it (gzip)'],
+      ['page', 'time to ready', 'vs sign-in screen (by round)', 'JS before it (gzip)'],
       [
-        ['sign-in screen, interactive (cold start)', sec(signIn.ms), '1.00x', kb(signIn.jsGzipBytes)],
+        [
+          'sign-in screen, interactive (cold start)',
+          secSpread(signIn.times),
+          '1.00x',
+          kb(signIn.jsGzipBytes),
+        ],
         [
           'home screen with its tiles, saved session, service stopped',
-          sec(home.ms),
-          `${ratio.toFixed(2)}x`,
+          secSpread(home.times),
+          ratioText(ratio),
           kb(home.jsGzipBytes),
         ],
       ],
     );
     console.log(
-      `\nTarget: the home screen within ${target}x of the sign-in screen: ${ratio <= target ? 'met' : 'MISSED'}.`,
+      `\nTarget: the home screen within ${target}x of the sign-in screen: ${ratio.median <= target ? 'met' : 'MISSED'}.`,
     );
   } finally {
     await browser.close();

@@ -1,5 +1,6 @@
 // Where a cold start's time goes: a Chromium performance trace of the built app's sign-in screen
-// beside the blank Ionic page, CPU throttled 4x, with the main thread's time split by kind (script
+// beside the blank Ionic page, and of the home screen from a saved session with the service stopped
+// beside the sign-in screen, CPU throttled 4x, with the main thread's time split by kind (script
 // compile, evaluation by source package, style, layout, paint, idle) and the page's own milestones
 // (chunks arrived, secure store opened and read, key imported, first React content, ready).
 // Run: npm run bench:trace [-- runs]; TRACE_SAVE=/tmp/start writes each raw trace beside it, for
@@ -7,8 +8,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
-import type { Browser } from 'playwright';
+import type { Browser, BrowserContext } from 'playwright';
 import { startDemoServer } from '../demo-service/server.ts';
+import { demoBusinessTiles } from '../src/testing/client_rig.ts';
 import {
   buildApp,
   buildFloor,
@@ -18,7 +20,8 @@ import {
   repoRoot,
   serveStatic,
 } from './browser_kit.ts';
-import { signInReady } from './cold_start.bench.ts';
+import { demoBusinessName, signInOnce, signInReady } from './cold_start.bench.ts';
+import { homeReady } from './home_start.bench.ts';
 
 const categories = [
   'devtools.timeline',
@@ -198,8 +201,14 @@ export interface StartTrace {
 }
 
 /** Loads `url` once with a trace running, and splits the time until `ready` holds. */
-async function traceOnce(browser: Browser, url: string, distDir: string, ready: string): Promise<StartTrace> {
-  const context = await browser.newContext();
+async function traceOnce(
+  browser: Browser,
+  url: string,
+  distDir: string,
+  ready: string,
+  given?: BrowserContext,
+): Promise<StartTrace> {
+  const context = given ?? (await browser.newContext());
   const page = await context.newPage();
   await page.addInitScript(instrument(ready));
   const cdp = await context.newCDPSession(page);
@@ -226,9 +235,12 @@ async function traceOnce(browser: Browser, url: string, distDir: string, ready: 
   );
   const buffer = await browser.stopTracing();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await context.close();
+  await cdp.detach();
+  if (given) await page.close();
+  else await context.close();
 
-  if (process.env.TRACE_SAVE) writeFileSync(`${process.env.TRACE_SAVE}-${new URL(url).port}.json`, buffer);
+  if (process.env.TRACE_SAVE)
+    writeFileSync(`${process.env.TRACE_SAVE}-${new URL(url).port}${given ? '-saved' : ''}.json`, buffer);
   const events: TraceEvent[] = JSON.parse(buffer.toString('utf8')).traceEvents;
   const readyMark = events.find((e) => e.cat.includes('blink.user_timing') && e.name === 'ready');
   const readyEntry = entries.find((e) => e.name === 'ready');
@@ -378,31 +390,53 @@ async function main(): Promise<void> {
   const ionic = await serveStatic(join(out, 'ionic'));
   const browser = await launchChromium();
   try {
-    const traces = { ionic: [] as StartTrace[], app: [] as StartTrace[] };
+    const saved = await browser.newContext({ serviceWorkers: 'block' });
+    await signInOnce(saved, app.url);
+    // The home screen starts from saved data; the other two pages never call the service.
+    await demo.stop();
+    const traces = { ionic: [] as StartTrace[], app: [] as StartTrace[], home: [] as StartTrace[] };
+    const home = homeReady(demoBusinessName, demoBusinessTiles.length);
     for (let i = 0; i < runs; i++) {
       traces.ionic.push(await traceOnce(browser, ionic.url, join(out, 'ionic'), signInReady));
       traces.app.push(await traceOnce(browser, app.url, join(out, 'app'), signInReady));
+      traces.home.push(await traceOnce(browser, app.url, join(out, 'app'), home, saved));
     }
-    const floor = summary(traces.ionic);
-    const signIn = summary(traces.app);
+    await saved.close();
+    const pages = {
+      'blank Ionic page': summary(traces.ionic),
+      'sign-in screen': summary(traces.app),
+      'home screen from saved data': summary(traces.home),
+    };
     console.log(`Cold start traced, CPU throttled 4x, median of ${runs} runs\n`);
-    console.log(`Ready: blank Ionic page ${ms(floor.ready)}, sign-in screen ${ms(signIn.ready)}\n`);
-    const compare = (title: string, a: Record<string, number>, b: Record<string, number>, min = 1) => {
+    console.log(
+      `Ready: ${Object.entries(pages)
+        .map(([name, page]) => `${name} ${ms(page.ready)}`)
+        .join(', ')}\n`,
+    );
+    const compare = (
+      title: string,
+      [nameA, a]: [string, Record<string, number>],
+      [nameB, b]: [string, Record<string, number>],
+      min = 1,
+    ) => {
       const keys = [...new Set([...Object.keys(a), ...Object.keys(b)])]
         .filter((k) => (a[k] ?? 0) >= min || (b[k] ?? 0) >= min)
         .sort((x, y) => (b[y] ?? 0) - (a[y] ?? 0) - ((b[x] ?? 0) - (a[x] ?? 0)));
       printTable(
-        [title, 'blank Ionic page', 'sign-in screen', 'difference'],
+        [title, nameA, nameB, 'difference'],
         keys.map((k) => [k, ms(a[k] ?? 0), ms(b[k] ?? 0), ms((b[k] ?? 0) - (a[k] ?? 0))]),
       );
       console.log('');
     };
-    compare('main thread until ready', floor.kinds, signIn.kinds);
-    compare('script run time by source (CPU samples)', floor.scripts, signIn.scripts, 2);
-    for (const [title, page] of [
-      ['blank Ionic page', floor],
-      ['sign-in screen', signIn],
-    ] as const) {
+    const pairs = [
+      ['blank Ionic page', 'sign-in screen'],
+      ['sign-in screen', 'home screen from saved data'],
+    ] as const;
+    for (const [a, b] of pairs) {
+      compare('main thread until ready', [a, pages[a].kinds], [b, pages[b].kinds]);
+      compare('script run time by source (CPU samples)', [a, pages[a].scripts], [b, pages[b].scripts], 2);
+    }
+    for (const [title, page] of Object.entries(pages)) {
       const files = [...new Set([...Object.keys(page.compile), ...Object.keys(page.run)])]
         .filter((f) => (page.compile[f] ?? 0) + (page.run[f] ?? 0) >= 1)
         .sort(

@@ -19,9 +19,10 @@ async function signIn(page: Page, email: string, password: string) {
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 }
 
-/** The signed-in stage: the sign-in screen has gone and the business is named. */
+/** The signed-in stage: the sign-in screen has gone and the home screen names the business. */
 async function expectSignedIn(page: Page, business: string) {
-  await expect(page.getByText(business, { exact: true }).first()).toBeVisible();
+  // Its heading, not its row on the choice of business, which names it too.
+  await expect(page.getByRole('heading', { name: business, exact: true, level: 1 })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toHaveCount(0);
 }
 

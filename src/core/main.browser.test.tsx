@@ -3,12 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import { demoCredentials, demoData, demoIds, totpCode } from '../../demo-service/index.ts';
 import { WebSecureStore } from '../platform/secure_store_web.ts';
-import { giftWrapSale, seededRig } from '../testing/client_rig.ts';
+import { giftWrapSale, holdRoute, rig, seededRig, signedInRig } from '../testing/client_rig.ts';
 import { show, unmountAll } from '../testing/screens.tsx';
 import { hex } from '../ui/theme.ts';
 import { makeScheme } from '../ui/theme_scheme.ts';
 import { ApiClient } from './client/api_client.ts';
-import { KuvApp, offlineStripText } from './main.tsx';
+import { firstScreenReady, KuvApp, offlineStripText, startSession } from './main.tsx';
 import { SessionController } from './session/session_controller.ts';
 import { textOf } from './values.ts';
 
@@ -193,5 +193,45 @@ describe('KuvApp', () => {
     session.cancelMfa();
     await expect.element(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
     expect(mfaPage.isConnected).toBe(false);
+  });
+});
+
+describe('the first screen of a start', () => {
+  /** A new start of the app over `first`'s service and store, as after a restart; the tour was taken. */
+  const restarted = (first: Awaited<ReturnType<typeof signedInRig>>) => {
+    for (const user of demoData(first.service).users) user.tourCompleted = true;
+    return rig({ service: first.service, store: first.store, clock: first.clock }).session;
+  };
+
+  it("is ready once a stored session's stage is known and its screen's code has arrived, so the loading page never shows", async () => {
+    const first = await signedInRig();
+    const session = restarted(first);
+    startSession(session);
+    await firstScreenReady(session, 60_000);
+    expect(session.stage).toBe('signedIn');
+
+    const loadingShown: Element[] = [];
+    const watch = new MutationObserver(() =>
+      loadingShown.push(...document.querySelectorAll('[role=status][aria-label=Loading]')),
+    );
+    watch.observe(document.body, { childList: true, subtree: true });
+    await show(<KuvApp session={session} />);
+    await expect.element(page.getByRole('heading', { name: first.business.name, level: 1 })).toBeVisible();
+    watch.disconnect();
+    expect(loadingShown).toEqual([]);
+  });
+
+  it('stops waiting after its patience while the renewal is unanswered; the loading page shows meanwhile', async () => {
+    const first = await signedInRig();
+    const held = holdRoute(first.service, 'POST', 'auth/refresh');
+    const session = restarted(first);
+    startSession(session);
+    await firstScreenReady(session, 50);
+    expect(session.stage).toBe('loading');
+    await show(<KuvApp session={session} />);
+    await expect.element(page.getByRole('status', { name: 'Loading' })).toBeVisible();
+
+    held.open();
+    await expect.element(page.getByRole('heading', { name: first.business.name, level: 1 })).toBeVisible();
   });
 });

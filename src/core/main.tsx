@@ -15,7 +15,7 @@ import {
 import { useListenable } from '../ui/use_listenable.ts';
 import { themeInputsOf } from './branding.ts';
 import { ApiClient } from './client/api_client.ts';
-import { SessionController } from './session/session_controller.ts';
+import { SessionController, type SessionStage } from './session/session_controller.ts';
 import { LoginScreen } from './sign_in/login_screen.tsx';
 import './main.css';
 
@@ -42,6 +42,58 @@ export interface KuvAppProps {
 /** Sessions whose start-up has begun: StrictMode runs the effect twice on the same one. */
 const initialised = new WeakSet<SessionController>();
 
+/** Begins the session's start-up, once per session: the entry calls it before the first render. */
+export function startSession(session: SessionController): void {
+  if (initialised.has(session)) return;
+  initialised.add(session);
+  const { api } = session;
+  // A stored session most likely opens on the home screen: its code loads while the session renews.
+  const homeAhead = () => {
+    if (session.stage !== 'loading') {
+      api.removeListener(homeAhead);
+    } else if (api.refreshToken !== undefined) {
+      api.removeListener(homeAhead);
+      GuidedHomeScreen.preload().catch(() => {});
+    }
+  };
+  api.addListener(homeAhead);
+  void session.initialise();
+}
+
+/** The code of the screen a stage shows, when it loads apart from the shell. */
+function screenCodeOf(stage: SessionStage): Promise<void> | undefined {
+  switch (stage) {
+    case 'signedIn':
+      return GuidedHomeScreen.preload();
+    case 'verifyingMfa':
+    case 'savingBackupCodes':
+      return MfaScreen.preload();
+    case 'selectingBusiness':
+      return BusinessScreen.preload();
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * Resolves once the session has left its loading stage and the code of the screen it shows has
+ * arrived, or after `patienceMs` (the loading page then shows until they have). The entry renders
+ * after it, so a start that soon knows its screen draws that screen first.
+ */
+export function firstScreenReady(session: SessionController, patienceMs: number): Promise<void> {
+  const known = new Promise<void>((resolve) => {
+    const check = () => {
+      if (session.stage === 'loading') return;
+      session.removeListener(check);
+      resolve();
+    };
+    session.addListener(check);
+    check();
+  });
+  const ready = known.then(() => screenCodeOf(session.stage)).catch(() => {});
+  return Promise.race([ready, new Promise<void>((resolve) => setTimeout(resolve, patienceMs))]);
+}
+
 /**
  * The root: one screen per session stage on the navigator, the theme from the business's
  * branding, and the offline strip above every page and dialog.
@@ -50,11 +102,7 @@ export function KuvApp({ session: given }: KuvAppProps) {
   const [session] = useState(() => given ?? new SessionController(new ApiClient()));
   useListenable(session);
 
-  useEffect(() => {
-    if (initialised.has(session)) return;
-    initialised.add(session);
-    void session.initialise();
-  }, [session]);
+  useEffect(() => startSession(session), [session]);
 
   const { primary, accent, mode } = themeInputsOf(session.bootstrap);
   const dark = isDarkTheme(mode, useDeviceDark());

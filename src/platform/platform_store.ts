@@ -41,12 +41,67 @@ export class LoadedOnFirstUse implements SecureStore {
   }
 }
 
-let shared: SecureStore | undefined;
+/**
+ * A store whose reads of some keys can begin before anyone asks for them (while the rest of the
+ * app's code loads). The first read of such a key takes the read begun for it; a write, delete or
+ * move of the key asked first drops it, so no read answers a value older than what was asked before.
+ */
+export class ReadAhead implements SecureStore {
+  private readonly held = new Map<string, Promise<string | undefined>>();
+
+  constructor(private readonly store: SecureStore) {}
+
+  /** Begins reading `keys` now, each once, for the first read asked of it. */
+  begin(keys: readonly string[]): void {
+    for (const key of keys) {
+      if (this.held.has(key)) continue;
+      const reading = this.store.read(key);
+      // Told to whoever takes it; a read nobody takes is no failure of anyone's.
+      reading.catch(() => {});
+      this.held.set(key, reading);
+    }
+  }
+
+  read(key: string): Promise<string | undefined> {
+    const held = this.held.get(key);
+    if (!held) return this.store.read(key);
+    this.held.delete(key);
+    return held;
+  }
+
+  write(key: string, value: string): Promise<void> {
+    this.held.delete(key);
+    return this.store.write(key, value);
+  }
+
+  delete(key: string): Promise<void> {
+    this.held.delete(key);
+    return this.store.delete(key);
+  }
+
+  setAside(key: string, sideKey: string): Promise<void> {
+    this.held.delete(key);
+    this.held.delete(sideKey);
+    return this.store.setAside(key, sideKey);
+  }
+}
+
+let shared: ReadAhead | undefined;
 
 /** The app's one secure store: the Keystore-backed one on Android, the sealed IndexedDB one in a browser. */
 export function defaultSecureStore(): SecureStore {
-  shared ??= Capacitor.isNativePlatform()
-    ? new LoadedOnFirstUse(() => import('./secure_store_android.ts').then((m) => new m.AndroidSecureStore()))
-    : new WebSecureStore();
+  shared ??= new ReadAhead(
+    Capacitor.isNativePlatform()
+      ? new LoadedOnFirstUse(() =>
+          import('./secure_store_android.ts').then((m) => new m.AndroidSecureStore()),
+        )
+      : new WebSecureStore(),
+  );
   return shared;
+}
+
+/** Begins reading `keys` from the app's store, before the code that asks for them has loaded. */
+export function readAhead(keys: readonly string[]): void {
+  defaultSecureStore();
+  shared?.begin(keys);
 }

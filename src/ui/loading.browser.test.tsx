@@ -33,3 +33,34 @@ describe('lazyScreen', () => {
     expect(loads).toBe(1);
   });
 });
+
+describe('a preloaded lazy screen', () => {
+  it('loads once, and draws at once on its first render, never the loading page', async () => {
+    let loads = 0;
+    const Lazy = lazyScreen(async () => {
+      loads++;
+      return Greeting;
+    });
+    await Promise.all([Lazy.preload(), Lazy.preload()]);
+    const statuses: Element[] = [];
+    const watch = new MutationObserver(() => statuses.push(...document.querySelectorAll('[role=status]')));
+    watch.observe(document.body, { childList: true, subtree: true });
+    await show(<Navigator rootKey="lazy" root={() => <Lazy name="Sipho" />} />);
+    await expect.element(page.getByRole('heading', { name: 'Hello Sipho' })).toBeVisible();
+    watch.disconnect();
+    expect(statuses).toEqual([]);
+    expect(loads).toBe(1);
+  });
+
+  it('tries the load again after a preload failed', async () => {
+    let loads = 0;
+    const Lazy = lazyScreen(async () => {
+      if (++loads === 1) throw new Error('chunk missing');
+      return Greeting;
+    });
+    await expect(Lazy.preload()).rejects.toThrow('chunk missing');
+    await show(<Navigator rootKey="lazy" root={() => <Lazy name="Ayanda" />} />);
+    await expect.element(page.getByRole('heading', { name: 'Hello Ayanda' })).toBeVisible();
+    expect(loads).toBe(2);
+  });
+});

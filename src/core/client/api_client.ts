@@ -15,10 +15,11 @@ import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import { appBuild, appVersion } from '../app_version.ts';
 import { integerOrNone, isJsonMap, type JsonMap, textOf } from '../values.ts';
 import { ApiException } from './api_exception.ts';
-import { cacheScopeKey, OfflineCache } from './offline_cache.ts';
+import { OfflineCache } from './offline_cache.ts';
 import { offlineRoutes } from './offline_routes.ts';
 import { locationPath, routeOf, serviceUrl } from './route_text.ts';
 import { readStoredText } from './stored_record.ts';
+import { cacheScopeKey, storedSessionKeys } from './stored_session.ts';
 import { isQueueable, type PendingMutation, type SyncHistoryEntry, WriteQueue } from './write_queue.ts';
 
 // The client's records and its error, told with the parts that make them.
@@ -350,15 +351,9 @@ export class ApiClient extends ChangeNotifier {
 
   async loadSession(): Promise<void> {
     // Read together: each read is a round trip through the sealed store, on the way to the first screen.
+    // The app's entry begins these reads while the rest of the code loads (platform_store's readAhead).
     const [access, renewal, device, location, scope, dropped] = await Promise.all(
-      [
-        'access_token',
-        'refresh_token',
-        'device_uuid',
-        'selected_location_id',
-        cacheScopeKey,
-        droppedRecordsKey,
-      ].map((key) => readStoredText(this.storage, key)),
+      storedSessionKeys.map((key) => readStoredText(this.storage, key)),
     );
     if (dropped !== undefined) {
       this.storedDataDropped = true;

@@ -6,13 +6,12 @@ import type { Clock } from '../../platform/clock.ts';
 import type { SecureStore } from '../../platform/secure_store.ts';
 import { isJsonMap, type JsonMap, textOf } from '../values.ts';
 import { readStored } from './stored_record.ts';
+import { cacheScopeKey } from './stored_session.ts';
 
 /** A saved copy of an answer: `saved_at`, `data`. */
 export type OfflineCacheEntry = JsonMap;
 
 const indexKey = 'offline_cache_index';
-/** Where the client keeps its cache scope; the copies go with it. */
-export const cacheScopeKey = 'offline_cache_scope';
 
 /** URL-safe base64 with "=" padding of the text's UTF-8 bytes. */
 function base64Url(text: string): string {
