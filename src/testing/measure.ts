@@ -76,6 +76,19 @@ export function textContrast(element: Element): number {
   return contrastRatio(argb(text), argb(background));
 }
 
+/**
+ * The contrast of a button's label over its state layer, which Ionic draws in the native part's
+ * `::after` (the tint of a focused or hovered button).
+ */
+export function stateLayerContrast(native: Element): number {
+  const after = getComputedStyle(native, '::after');
+  const layer = after.content === 'none' ? ([0, 0, 0, 0] as Rgba) : parseColour(after.backgroundColor);
+  layer[3] *= Number(after.opacity);
+  const background = over(layer, backgroundBehind(native));
+  const text = over(drawnText(native), background);
+  return contrastRatio(argb(text), argb(background));
+}
+
 /** The colours a gradient background of `element` runs through, as drawn. */
 export function gradientColours(element: Element): Rgba[] {
   const image = getComputedStyle(element).backgroundImage;

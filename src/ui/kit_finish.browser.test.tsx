@@ -17,7 +17,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { FakeScreenContext } from '../testing/fake_screen_context.ts';
-import { describe as name, smallTargets, testedSchemes, textContrast } from '../testing/measure.ts';
+import {
+  describe as name,
+  smallTargets,
+  stateLayerContrast,
+  testedSchemes,
+  textContrast,
+} from '../testing/measure.ts';
 import { DropDown } from './drop_down.tsx';
 import { PageContent } from './page_content.tsx';
 import { PageHeader } from './page_header.tsx';
@@ -150,5 +156,20 @@ describe('the kit’s finish', () => {
     });
     expect(texts.length).toBeGreaterThan(10);
     expect(low).toEqual([]);
+  });
+
+  it.each(testedSchemes)('a focused button’s label still reads at 4.5:1: %s', async (_, scheme) => {
+    await showGallery(scheme);
+    const buttons = [...document.querySelectorAll('ion-button')].filter((b) => b.textContent?.trim());
+    // Ionic marks the button that keyboard focus is on.
+    for (const button of buttons) button.classList.add('ion-focused');
+    const low = buttons.flatMap((button) => {
+      const ratio = stateLayerContrast(buttonNative(button));
+      return ratio < 4.5 ? [`${name(button)} ${ratio.toFixed(2)}`] : [];
+    });
+    expect(buttons.length).toBeGreaterThan(3);
+    expect(low).toEqual([]);
+    // The focus still shows, as a ring.
+    for (const button of buttons) expect(getComputedStyle(buttonNative(button)).outlineStyle).toBe('solid');
   });
 });
