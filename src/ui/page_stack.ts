@@ -117,6 +117,23 @@ export class PageStack extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * Puts a new page built by `builder` in the place of the pushed page `entry`, closing its
+   * overlays. Whoever pushed `entry` hears at once (with nothing); nobody waits for the new page.
+   */
+  replace(entry: PageEntry, builder: PageBuilder): boolean {
+    const index = this.pushedEntries.indexOf(entry);
+    if (index < 0) return false;
+    const next = this.createPage(builder);
+    this.pushedEntries[index] = next;
+    this.closeOverlaysOf(entry);
+    const resolve = this.pushResults.get(entry);
+    this.pushResults.delete(entry);
+    this.notifyListeners();
+    resolve?.(undefined);
+    return true;
+  }
+
   /** The back button's step: pops the top pushed page, if any. */
   popTop(): boolean {
     const top = this.pushedEntries.at(-1);
@@ -199,6 +216,9 @@ export class PageStack extends ChangeNotifier {
       push: <T>(builder: PageBuilder) => this.push(builder, entry) as Promise<T | undefined>,
       pop: (value?: unknown) => {
         this.pop(entry, value);
+      },
+      replace: (builder: PageBuilder) => {
+        this.replace(entry, builder);
       },
       openUrl: (url, options) => this.services.openUrl(url, options?.inApp ?? false),
     };
