@@ -74,8 +74,8 @@ export function CustomerDocumentEditorScreen({
               context={context}
             />
             {state.lines.map((line, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a line is its place; its fields are keyed on their own
-              <LineCard key={index} index={index} line={line} state={state} context={context} />
+              // A card follows its line; its fields are named by the line's place and product.
+              <LineCard key={line.key} index={index} line={line} state={state} context={context} />
             ))}
             <IonButton fill="outline" onClick={() => state.addItem()}>
               <IonIcon slot="start" icon={addIcon} aria-hidden="true" />

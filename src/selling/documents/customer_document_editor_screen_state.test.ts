@@ -35,7 +35,7 @@ describe('CustomerDocumentEditorScreenState', () => {
       status: 'active',
       search: '',
     });
-    expect(state.lines).toEqual([{ productId: apples, quantity: 1, unitPrice: 24.99 }]);
+    expect(state.lines).toEqual([{ key: 1, productId: apples, quantity: 1, unitPrice: 24.99 }]);
     expect(state.type).toBe('quote');
     expect(state.terms).toBe('Prices valid until the expiry date. Thank you for your business.');
   });
@@ -46,7 +46,7 @@ describe('CustomerDocumentEditorScreenState', () => {
     expect(state.lines).toHaveLength(1);
     state.typeQuantity(0, '2.5');
     state.chooseProduct(0, fishFingers);
-    expect(state.lines).toEqual([{ productId: fishFingers, quantity: 2.5, unitPrice: 96 }]);
+    expect(state.lines).toEqual([{ key: 1, productId: fishFingers, quantity: 2.5, unitPrice: 96 }]);
     state.addItem();
     state.typePrice(1, '10');
     state.typeQuantity(1, '');
@@ -55,7 +55,7 @@ describe('CustomerDocumentEditorScreenState', () => {
     state.typeQuantity(0, '1');
     expect(state.total).toBe(96);
     state.removeItem(0);
-    expect(state.lines).toEqual([{ productId: apples, quantity: 0, unitPrice: 10 }]);
+    expect(state.lines).toEqual([{ key: 2, productId: apples, quantity: 0, unitPrice: 10 }]);
   });
 
   it('saves the dates of the moment it saves, across a local midnight, and closes with true', async () => {

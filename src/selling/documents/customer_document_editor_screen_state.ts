@@ -20,14 +20,20 @@ import {
   productsRoute,
 } from './document_drafts.ts';
 
+/** A line as the editor holds it: `key` names its card for as long as it lives, nothing more. */
+export interface EditorLine extends LineItem {
+  readonly key: number;
+}
+
 export class CustomerDocumentEditorScreenState extends ScreenState {
   loading = true;
   saving = false;
   type: DocumentType = 'quote';
   products: ProductRecord[] = [];
-  lines: LineItem[] = [];
+  lines: EditorLine[] = [];
   notes = '';
   terms = presetTerms;
+  private nextKey = 1;
 
   constructor(
     private readonly api: ApiClient,
@@ -66,7 +72,7 @@ export class CustomerDocumentEditorScreenState extends ScreenState {
   addItem(): void {
     const first = this.products[0];
     if (first === undefined) return;
-    this.lines = [...this.lines, lineFor(first)];
+    this.lines = [...this.lines, { ...lineFor(first), key: this.nextKey++ }];
     this.notifyListeners();
   }
 

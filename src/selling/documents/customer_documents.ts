@@ -8,7 +8,8 @@ import { clickToChatUrl } from '../../platform/config.ts';
 import { money, quantity } from '../module_screens.ts';
 
 export type CustomerDocumentRecord = JsonMap;
-export type CustomerDocumentLineRecord = JsonMap;
+/** One line of a document as the service sends it. */
+type CustomerDocumentLineRecord = JsonMap;
 
 /** The icon a document's type shows in the list. */
 export type DocumentIcon = 'quote' | 'invoice' | 'credit';
@@ -111,7 +112,7 @@ export function documentView(doc: CustomerDocumentRecord): DocumentView {
     heading: documentKind(doc).heading,
     customer: textOf(doc.customer_name),
     dateLine: `${textOf(doc.issue_date)} · ${documentStatus(doc.status)}`,
-    lines: recordsOf(doc.items).map((line) => ({
+    lines: recordsOf(doc.items).map((line: CustomerDocumentLineRecord) => ({
       title: textOf(line.description),
       subtitle: `${quantity(line.quantity)} ${textOf(line.unit)} × ${money(line.unit_price)}`,
       total: money(line.line_total),
