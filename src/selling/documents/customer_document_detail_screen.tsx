@@ -15,6 +15,7 @@ import { PageContent } from '../../ui/page_content.tsx';
 import { PageHeader } from '../../ui/page_header.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
 import { useScreenState } from '../../ui/state.ts';
+import { EmptyView } from '../../ui/views.tsx';
 import { RowTexts } from '../customers/account_rows.tsx';
 import { EmailDialog } from '../customers/payment_dialogs.tsx';
 import {
@@ -63,9 +64,7 @@ export function CustomerDocumentDetailScreen({ api, id, context }: CustomerDocum
         {state.loading ? (
           <LoadingView />
         ) : view === undefined || actions === undefined ? (
-          <div className="tobrane-centre">
-            <p className="tobrane-message">Document not found.</p>
-          </div>
+          <EmptyView fill message="Document not found." />
         ) : (
           <div className="tobrane-document">
             <IonCard className="tobrane-document-head">

@@ -9,6 +9,7 @@ import { PageContent } from '../../ui/page_content.tsx';
 import { PageHeader } from '../../ui/page_header.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
 import { useScreenState } from '../../ui/state.ts';
+import { EmptyView } from '../../ui/views.tsx';
 import { money, productId, productUnit } from '../module_screens.ts';
 import { CustomerDocumentEditorScreenState } from './customer_document_editor_screen_state.ts';
 import {
@@ -57,9 +58,7 @@ export function CustomerDocumentEditorScreen({
         {state.loading ? (
           <LoadingView />
         ) : state.products.length === 0 ? (
-          <div className="tobrane-centre">
-            <p className="tobrane-message">Add active products first.</p>
-          </div>
+          <EmptyView fill message="Add active products first." />
         ) : (
           <div className="tobrane-editor-form">
             <h2 className="tobrane-editor-customer">{customerName}</h2>

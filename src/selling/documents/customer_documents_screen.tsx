@@ -19,6 +19,7 @@ import { PageContent } from '../../ui/page_content.tsx';
 import { PageHeader } from '../../ui/page_header.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
 import { useScreenState } from '../../ui/state.ts';
+import { EmptyView } from '../../ui/views.tsx';
 import { RowColumn, RowTexts } from '../customers/account_rows.tsx';
 import { CustomerDocumentDetailScreen } from './customer_document_detail_screen.tsx';
 import { CustomerDocumentEditorScreen } from './customer_document_editor_screen.tsx';
@@ -87,8 +88,10 @@ export function CustomerDocumentsScreen({
             {state.rows.length === 0 ? (
               <div className="tobrane-centre tobrane-documents-empty">
                 <IonIcon icon={descriptionIcon} aria-hidden="true" />
-                <h2>No quotations or invoices yet</h2>
-                <p>{`Create a quotation or invoice for ${customerName}.`}</p>
+                <EmptyView
+                  title="No quotations or invoices yet"
+                  message={`Create a quotation or invoice for ${customerName}.`}
+                />
               </div>
             ) : (
               <RowColumn>
