@@ -7,7 +7,6 @@ import type { ReactNode } from 'react';
 import type { ApiClient } from '../../core/client/api_client.ts';
 import { isJsonMap, mapOf, textOf, textOr } from '../../core/values.ts';
 import type { CloseOverlay, PageBuilder, ScreenContext } from '../../ui/screen_context.ts';
-import { ScreenState } from '../../ui/state.ts';
 import { emailAddress } from '../customers/payments.ts';
 import { couldNotOpen, downloadLink } from '../customers/share_links.ts';
 import { showError } from '../module_screens.ts';
@@ -27,6 +26,7 @@ import {
   documentView,
   typedText,
 } from './customer_documents.ts';
+import { DocumentScreenState } from './document_screen_state.ts';
 
 /** The texts of the two address dialogs. */
 export interface AddressDialogTexts {
@@ -60,18 +60,17 @@ export const whatsAppLabel = 'WhatsApp';
 const noDocument = 'The service answered without the document.';
 const noNewDocument = 'The service answered without the new document.';
 
-export class CustomerDocumentDetailScreenState extends ScreenState {
-  loading = true;
+export class CustomerDocumentDetailScreenState extends DocumentScreenState {
   busy = false;
   document: CustomerDocumentRecord | undefined;
 
   constructor(
     private readonly api: ApiClient,
-    private readonly context: ScreenContext,
+    context: ScreenContext,
     readonly id: number,
     private readonly links: CustomerDocumentDetailLinks,
   ) {
-    super();
+    super(context);
     this.load = this.load.bind(this);
     this.openPdf = this.openPdf.bind(this);
     this.whatsApp = this.whatsApp.bind(this);
@@ -96,20 +95,14 @@ export class CustomerDocumentDetailScreenState extends ScreenState {
   }
 
   /** Reads the document; the one shown stays until the answer, and after a failure. */
-  async load(): Promise<void> {
-    try {
-      const answer = await this.api.get(documentShowRoute(this.id), { forceNetwork: !this.api.offline });
-      if (!isJsonMap(answer.document)) throw new Error(noDocument);
-      if (!this.context.isShown()) return;
-      this.document = { ...answer.document };
-      this.loading = false;
-      this.notifyListeners();
-    } catch (error) {
-      if (!this.context.isShown()) return;
-      this.loading = false;
-      this.notifyListeners();
-      showError(this.context, error);
-    }
+  load(): Promise<void> {
+    return this.loadWith(
+      () => this.api.get(documentShowRoute(this.id), { forceNetwork: !this.api.offline }),
+      (answer) => {
+        if (!isJsonMap(answer.document)) throw new Error(noDocument);
+        this.document = { ...answer.document };
+      },
+    );
   }
 
   async shareLink(): Promise<string> {

@@ -6,7 +6,6 @@ import type { ApiClient } from '../../core/client/api_client.ts';
 import { number } from '../../core/values.ts';
 import { type Clock, systemClock } from '../../platform/clock.ts';
 import type { ScreenContext } from '../../ui/screen_context.ts';
-import { ScreenState } from '../../ui/state.ts';
 import { mapRows, type ProductRecord, productSellingPrice, showError } from '../module_screens.ts';
 import {
   type DocumentType,
@@ -19,14 +18,14 @@ import {
   productOf,
   productsRoute,
 } from './document_drafts.ts';
+import { DocumentScreenState } from './document_screen_state.ts';
 
 /** A line as the editor holds it: `key` names its card for as long as it lives, nothing more. */
 export interface EditorLine extends LineItem {
   readonly key: number;
 }
 
-export class CustomerDocumentEditorScreenState extends ScreenState {
-  loading = true;
+export class CustomerDocumentEditorScreenState extends DocumentScreenState {
   saving = false;
   type: DocumentType = 'quote';
   products: ProductRecord[] = [];
@@ -37,12 +36,12 @@ export class CustomerDocumentEditorScreenState extends ScreenState {
 
   constructor(
     private readonly api: ApiClient,
-    private readonly context: ScreenContext,
+    context: ScreenContext,
     readonly customerId: number,
     readonly customerName: string,
     private readonly clock: Clock = systemClock,
   ) {
-    super();
+    super(context);
     this.loadProducts = this.loadProducts.bind(this);
     this.addItem = this.addItem.bind(this);
     this.save = this.save.bind(this);
@@ -53,20 +52,14 @@ export class CustomerDocumentEditorScreenState extends ScreenState {
   }
 
   /** The first page of active products; a new document starts with a line of the first. */
-  async loadProducts(): Promise<void> {
-    try {
-      const answer = await this.api.get(productsRoute, { forceNetwork: true });
-      this.products = mapRows(answer.items);
-      if (this.products.length > 0) this.addItem();
-      if (!this.context.isShown()) return;
-      this.loading = false;
-      this.notifyListeners();
-    } catch (error) {
-      if (!this.context.isShown()) return;
-      this.loading = false;
-      this.notifyListeners();
-      showError(this.context, error);
-    }
+  loadProducts(): Promise<void> {
+    return this.loadWith(
+      () => this.api.get(productsRoute, { forceNetwork: true }),
+      (answer) => {
+        this.products = mapRows(answer.items);
+        if (this.products.length > 0) this.addItem();
+      },
+    );
   }
 
   addItem(): void {

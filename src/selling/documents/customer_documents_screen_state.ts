@@ -4,7 +4,6 @@
  */
 import type { ApiClient } from '../../core/client/api_client.ts';
 import type { PageBuilder, ScreenContext } from '../../ui/screen_context.ts';
-import { ScreenState } from '../../ui/state.ts';
 import { mapRows, showError } from '../module_screens.ts';
 import {
   type CustomerDocumentRecord,
@@ -13,6 +12,7 @@ import {
   documentsRoute,
   offlineCreate,
 } from './customer_documents.ts';
+import { DocumentScreenState } from './document_screen_state.ts';
 
 export interface CustomerDocumentsLinks {
   /** The details of one document. */
@@ -21,18 +21,17 @@ export interface CustomerDocumentsLinks {
   editor(customerId: number, customerName: string): PageBuilder;
 }
 
-export class CustomerDocumentsScreenState extends ScreenState {
-  loading = true;
+export class CustomerDocumentsScreenState extends DocumentScreenState {
   rows: CustomerDocumentRecord[] = [];
 
   constructor(
     private readonly api: ApiClient,
-    private readonly context: ScreenContext,
+    context: ScreenContext,
     readonly customerId: number,
     readonly customerName: string,
     private readonly links: CustomerDocumentsLinks,
   ) {
-    super();
+    super(context);
     this.load = this.load.bind(this);
     this.open = this.open.bind(this);
     this.createDocument = this.createDocument.bind(this);
@@ -43,19 +42,13 @@ export class CustomerDocumentsScreenState extends ScreenState {
   }
 
   /** Reads the list; the rows shown stay until the answer arrives, and after a failure. */
-  async load(): Promise<void> {
-    try {
-      const answer = await this.api.get(documentsRoute(this.customerId), { forceNetwork: !this.api.offline });
-      if (!this.context.isShown()) return;
-      this.rows = mapRows(answer.items);
-      this.loading = false;
-      this.notifyListeners();
-    } catch (error) {
-      if (!this.context.isShown()) return;
-      this.loading = false;
-      this.notifyListeners();
-      showError(this.context, error);
-    }
+  load(): Promise<void> {
+    return this.loadWith(
+      () => this.api.get(documentsRoute(this.customerId), { forceNetwork: !this.api.offline }),
+      (answer) => {
+        this.rows = mapRows(answer.items);
+      },
+    );
   }
 
   /** Opens a row's details; the list reads again once they close or give way to another document. */
