@@ -49,7 +49,12 @@ export function CustomerDocumentEditorScreen({
         title="New customer document"
         context={context}
         actions={
-          <IonButton disabled={state.saving} aria-label="SAVE" onClick={() => void state.save()}>
+          <IonButton
+            className="tobrane-editor-save"
+            disabled={state.saving}
+            aria-label="SAVE"
+            onClick={() => void state.save()}
+          >
             {state.saving ? <IonSpinner name="circular" className="tobrane-editor-saving" /> : 'SAVE'}
           </IonButton>
         }

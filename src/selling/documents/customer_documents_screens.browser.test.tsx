@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { demoIds } from '../../../demo-service/index.ts';
 import { mapOf } from '../../core/values.ts';
 import { holdRoute, type SeededRig, signedInRig } from '../../testing/client_rig.ts';
+import { smallTargets } from '../../testing/measure.ts';
 import {
   byRole,
   field,
@@ -109,6 +110,7 @@ describe('CustomerDocumentsScreen', () => {
   it('lists each document with its type, date, status and total', async () => {
     await useScreen('phone');
     await showList(demoIds.creditCustomer, 'Sunrise Guesthouse');
+    expect(smallTargets()).toEqual([]);
     const rows = [...document.querySelectorAll('.tobrane-document-open')].map((b) => b.textContent);
     expect(rows).toHaveLength(2);
     expect(rows[0]).toMatch(/^CN-00001Credit note · \d{4}-\d{2}-\d{2}\nIssuedR 300\.00$/);
@@ -160,6 +162,7 @@ describe('CustomerDocumentEditorScreen', () => {
     await byRole('button', 'New').click();
     await expect.element(field('Quantity (kg)')).toHaveValue('1.0');
     expect(isDisabled('Remove item')).toBe(true);
+    expect(smallTargets()).toEqual([]);
     await inTopPage().getByRole('button', { name: 'Add another item' }).click();
     await expect.poll(() => document.querySelectorAll('.tobrane-editor-line').length).toBe(2);
     const quantities = () => page.getByLabelText('Quantity (kg)', { exact: true });
@@ -216,6 +219,7 @@ describe('CustomerDocumentDetailScreen', () => {
       'Edit details',
       'Create full credit note',
     ]);
+    expect(smallTargets()).toEqual([]);
   });
 
   it('a credited invoice offers only its PDF and links, its details disabled', async () => {
