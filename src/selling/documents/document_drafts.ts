@@ -2,7 +2,8 @@
  * A new quotation or invoice as the editor builds it: its types, its lines, its dates taken from
  * the device's local clock, and the body it is sent with. The service numbers and totals it.
  */
-import { localDate, realText } from '../../core/values.ts';
+import { realText } from '../../core/formats.ts';
+import { localDate } from '../../core/values.ts';
 import { amountText } from '../point_of_sale/checkout.ts';
 import { type ProductRecord, productId, productName, productSellingPrice, productUnit } from '../records.ts';
 
