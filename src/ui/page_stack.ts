@@ -107,14 +107,7 @@ export class PageStack extends ChangeNotifier {
 
   /** Pops `entry` with `value`, only when it is a pushed page on top. */
   pop(entry: PageEntry, value?: unknown): boolean {
-    if (this.pushedEntries.at(-1) !== entry) return false;
-    this.pushedEntries.pop();
-    this.closeOverlaysOf(entry);
-    const resolve = this.pushResults.get(entry);
-    this.pushResults.delete(entry);
-    this.notifyListeners();
-    resolve?.(value);
-    return true;
+    return this.pushedEntries.at(-1) === entry && this.leave(entry, value);
   }
 
   /**
@@ -122,15 +115,20 @@ export class PageStack extends ChangeNotifier {
    * overlays. Whoever pushed `entry` hears at once (with nothing); nobody waits for the new page.
    */
   replace(entry: PageEntry, builder: PageBuilder): boolean {
+    return this.leave(entry, undefined, builder);
+  }
+
+  /** A pushed page leaves, for a new one built by `next` in its place when given. */
+  private leave(entry: PageEntry, value: unknown, next?: PageBuilder): boolean {
     const index = this.pushedEntries.indexOf(entry);
     if (index < 0) return false;
-    const next = this.createPage(builder);
-    this.pushedEntries[index] = next;
+    if (next) this.pushedEntries[index] = this.createPage(next);
+    else this.pushedEntries.splice(index, 1);
     this.closeOverlaysOf(entry);
     const resolve = this.pushResults.get(entry);
     this.pushResults.delete(entry);
     this.notifyListeners();
-    resolve?.(undefined);
+    resolve?.(value);
     return true;
   }
 
