@@ -1,6 +1,6 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
-import { resetDemo, signInToHome } from './journey_kit.ts';
+import { download, resetDemo, signInToHome } from './journey_kit.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetDemo(request);
@@ -8,17 +8,6 @@ test.beforeEach(async ({ request }) => {
 
 function dialog(page: Page) {
   return page.locator('ion-modal.tobrane-dialog.show-modal').last();
-}
-
-/** What a tap asked the service's PDF links for, in the tab it opened. */
-async function download(context: BrowserContext, tap: () => Promise<void>) {
-  const [response] = await Promise.all([
-    context.waitForEvent('response', (r) => r.url().includes('route=shared%2Fpdf')),
-    tap(),
-  ]);
-  const disposition = response.headers()['content-disposition'] ?? '';
-  for (const tab of context.pages().slice(1)) await tab.close();
-  return { url: response.url(), disposition };
 }
 
 function balance(page: Page) {

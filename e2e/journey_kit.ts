@@ -1,5 +1,5 @@
 /** What the journeys share: the demo service's control port and API, and the road to the home screen. */
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, type BrowserContext, expect, type Page } from '@playwright/test';
 import { demoCredentials } from '../demo-service/index.ts';
 import { e2ePorts } from '../scripts/e2e_ports.mjs';
 import { isJsonMap, type JsonMap, textOf } from '../src/core/values.ts';
@@ -61,4 +61,16 @@ export async function serviceGet(request: APIRequestContext, route: string): Pro
   expect(answer.ok()).toBe(true);
   const body: unknown = await answer.json();
   return isJsonMap(body) ? body : {};
+}
+
+/** What a tap asked the service's PDF links for, in the tab it opened (closed again). */
+export async function download(context: BrowserContext, tap: () => Promise<void>) {
+  const [response] = await Promise.all([
+    context.waitForEvent('response', (r) => r.url().includes('route=shared%2Fpdf')),
+    tap(),
+  ]);
+  const disposition = response.headers()['content-disposition'] ?? '';
+  const contentType = response.headers()['content-type'] ?? '';
+  for (const tab of context.pages().slice(1)) await tab.close();
+  return { url: response.url(), disposition, contentType };
 }

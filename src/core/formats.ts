@@ -48,3 +48,10 @@ export function money(value: unknown): string {
 export function quantity(value: unknown): string {
   return fixed(number(value), 3);
 }
+
+/** The text form of a real number the app holds: whole values end in ".0". */
+export function realText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const text = String(value);
+  return /[.eE]/.test(text) || !Number.isInteger(value) ? text : `${text}.0`;
+}

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
+import { realText } from './formats.ts';
 import {
   flag,
   idOf,
@@ -11,7 +12,6 @@ import {
   parseLocalDate,
   queryComponent,
   realOrNone,
-  realText,
   textOf,
 } from './values.ts';
 

@@ -10,8 +10,8 @@
  * - `realOrNone`: the same parse, none where `number` reads 0 for want of a number.
  * - `integer`: the text form, trimmed, parsed as an optional sign and decimal digits; "3.0", "12.5"
  *   and real numbers read 0.
- * - `realText`: the text form of a real number the app read through `number` or computed itself;
- *   whole values end in ".0". Never used on raw service values.
+ * - `realText` (in `formats.ts`): the text form of a real number the app read through `number` or
+ *   computed itself; whole values end in ".0". Never used on raw service values.
  * - `flag`: set exactly when the text form is "1".
  * - `idOf`: an id sent as a JSON number, taken as its whole part; a numeric text is read by `integer`.
  *   `recordsOf` is the forgiving reader: anything that is not a list reads as empty.
@@ -63,13 +63,6 @@ export function idOf(value: unknown): number {
     return Number.isSafeInteger(whole) ? whole : 0;
   }
   return typeof value === 'string' ? integer(value) : 0;
-}
-
-/** The text form of a real number the app holds: whole values end in ".0". */
-export function realText(value: number): string {
-  if (!Number.isFinite(value)) return String(value);
-  const text = String(value);
-  return /[.eE]/.test(text) || !Number.isInteger(value) ? text : `${text}.0`;
 }
 
 /** A flag from the service: set exactly when its text form is "1". */

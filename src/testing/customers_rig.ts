@@ -38,7 +38,12 @@ export function recordingAccountLinks() {
   const emails: { title: string; address: string }[] = [];
   const statements: { sheet: StatementSheet; actions: ShareActions }[] = [];
   const collections: { customerId: number; sale: SaleRecord }[] = [];
+  const documents: { customerId: number; customerName: string }[] = [];
   const links: CustomerAccountLinks = {
+    documents: (customerId, customerName) => {
+      documents.push({ customerId, customerName });
+      return () => null;
+    },
     paymentDialog: (args) => {
       payments.push(args);
       return () => null;
@@ -60,5 +65,5 @@ export function recordingAccountLinks() {
       return () => null;
     },
   };
-  return { links, payments, receipts, emails, statements, collections };
+  return { links, payments, receipts, emails, statements, collections, documents };
 }

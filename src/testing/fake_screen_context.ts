@@ -33,6 +33,8 @@ export class FakeScreenContext implements ScreenContext {
   readonly sheets: RecordedSheet[] = [];
   readonly pushed: PageBuilder[] = [];
   readonly popped: unknown[] = [];
+  /** The pages put in this one's place; replacing clears `shown`, as the page has left. */
+  readonly replacedBy: PageBuilder[] = [];
   readonly opened: { url: string; inApp: boolean }[] = [];
   /** When set, `openUrl` records the URL and then fails with this error. */
   openUrlError: Error | undefined;
@@ -96,6 +98,13 @@ export class FakeScreenContext implements ScreenContext {
     if (!this.shown) return;
     this.shown = false;
     this.popped.push(value);
+  }
+
+  /** Like the navigator: only a page still shown can be replaced. */
+  replace(page: PageBuilder): void {
+    if (!this.shown) return;
+    this.shown = false;
+    this.replacedBy.push(page);
   }
 
   openUrl(url: string, options?: { inApp?: boolean }): Promise<void> {

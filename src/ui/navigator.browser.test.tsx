@@ -16,9 +16,11 @@ setupIonicReact({ mode: 'md', hardwareBackButton: true });
 function CounterPage({ name, context }: { name: string; context: ScreenContext }) {
   const [count, setCount] = useState(0);
   const [result, setResult] = useState('none');
+  const [heard, setHeard] = useState(0);
   const open = async () => {
     const value = await context.push<string>(tracked(`${name}+`));
     setResult(String(value));
+    setHeard((n) => n + 1);
   };
   return (
     <IonContent>
@@ -29,9 +31,13 @@ function CounterPage({ name, context }: { name: string; context: ScreenContext }
       <p>
         {name} result {result}
       </p>
+      <p>
+        {name} heard {heard}
+      </p>
       <IonButton onClick={() => setCount((n) => n + 1)}>Count {name}</IonButton>
       <IonButton onClick={open}>Open from {name}</IonButton>
       <IonButton onClick={() => context.pop(`${name} done`)}>Done {name}</IonButton>
+      <IonButton onClick={() => context.replace(tracked(`${name}*`))}>Replace {name}</IonButton>
     </IonContent>
   );
 }
@@ -126,6 +132,25 @@ describe('Navigator pages', () => {
     await expect.element(screen.getByText('Home result Home+ done')).toBeVisible();
     expect(pageOf('Home').inert).toBe(false);
     await expect.element(screen.getByText('Home count 2')).toBeVisible();
+  });
+
+  it('a page replaced by another tells the page below then, and not again when the new one closes', async () => {
+    const screen = await show();
+    await screen.getByRole('button', { name: 'Open from Home' }).click();
+    await expect.element(screen.getByRole('heading', { name: 'Home+' })).toBeVisible();
+    await screen.getByRole('button', { name: 'Replace Home+' }).click();
+    await expect.element(screen.getByRole('heading', { name: 'Home+*' })).toBeVisible();
+    await expect.element(screen.getByText('Home heard 1')).toBeInTheDocument();
+    expect(document.querySelectorAll('.tobrane-page')).toHaveLength(2);
+    expect(pageOf('Home').inert).toBe(true);
+
+    // The browser's back button: the new page stands on the entry of the one it replaced.
+    history.back();
+    await expect.element(screen.getByRole('heading', { name: 'Home+*' })).not.toBeInTheDocument();
+    expect(pageOf('Home').inert).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect.element(screen.getByText('Home heard 1')).toBeVisible();
+    expect(screen.getByText('Home result undefined').element()).toBeVisible();
   });
 
   it('a new root page leaves the pushed pages open above it', async () => {

@@ -96,6 +96,40 @@ describe('PageStack pages', () => {
     expect(stack.overlays).toEqual([]);
   });
 
+  it('a replaced page tells the page below at once; the new page pops to no one', async () => {
+    const { stack, root } = makeStack();
+    let heard = 0;
+    void root.context.push(nothing).then(() => heard++);
+    const first = stack.pushed[0];
+    const sheet = first.context.sheet(nothing);
+    first.context.replace(nothing);
+    await expect(sheet).resolves.toBeUndefined();
+    await Promise.resolve();
+    expect(heard).toBe(1);
+    const second = stack.pushed[0];
+    expect(stack.pushed).toEqual([second]);
+    expect(second).not.toBe(first);
+    expect(first.context.isShown()).toBe(false);
+    expect(stack.isTop(second)).toBe(true);
+
+    second.context.replace(nothing);
+    stack.pushed[0].context.pop('done');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heard).toBe(1);
+    expect(stack.pushed).toEqual([]);
+  });
+
+  it('a page that has left, or the root, replaces nothing', () => {
+    const { stack, root } = makeStack();
+    void root.context.push(nothing);
+    const page = stack.pushed[0];
+    page.context.pop();
+    page.context.replace(nothing);
+    root.context.replace(nothing);
+    expect(stack.pushed).toEqual([]);
+    expect(stack.root).toBe(root);
+  });
+
   it('every change notifies the navigator', () => {
     const { stack, root } = makeStack();
     let changes = 0;

@@ -107,8 +107,23 @@ export class PageStack extends ChangeNotifier {
 
   /** Pops `entry` with `value`, only when it is a pushed page on top. */
   pop(entry: PageEntry, value?: unknown): boolean {
-    if (this.pushedEntries.at(-1) !== entry) return false;
-    this.pushedEntries.pop();
+    return this.pushedEntries.at(-1) === entry && this.leave(entry, value);
+  }
+
+  /**
+   * Puts a new page built by `builder` in the place of the pushed page `entry`, closing its
+   * overlays. Whoever pushed `entry` hears at once (with nothing); nobody waits for the new page.
+   */
+  replace(entry: PageEntry, builder: PageBuilder): boolean {
+    return this.leave(entry, undefined, builder);
+  }
+
+  /** A pushed page leaves, for a new one built by `next` in its place when given. */
+  private leave(entry: PageEntry, value: unknown, next?: PageBuilder): boolean {
+    const index = this.pushedEntries.indexOf(entry);
+    if (index < 0) return false;
+    if (next) this.pushedEntries[index] = this.createPage(next);
+    else this.pushedEntries.splice(index, 1);
     this.closeOverlaysOf(entry);
     const resolve = this.pushResults.get(entry);
     this.pushResults.delete(entry);
@@ -199,6 +214,9 @@ export class PageStack extends ChangeNotifier {
       push: <T>(builder: PageBuilder) => this.push(builder, entry) as Promise<T | undefined>,
       pop: (value?: unknown) => {
         this.pop(entry, value);
+      },
+      replace: (builder: PageBuilder) => {
+        this.replace(entry, builder);
       },
       openUrl: (url, options) => this.services.openUrl(url, options?.inApp ?? false),
     };

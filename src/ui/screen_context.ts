@@ -34,6 +34,11 @@ export interface ScreenContext {
   push<T>(page: PageBuilder): Promise<T | undefined>;
   /** Pops this page, only when it is on top. */
   pop(value?: unknown): void;
+  /**
+   * Puts `page` in this pushed page's place. The page below hears at once, as if this one had
+   * popped with nothing; the new page pops to no one.
+   */
+  replace(page: PageBuilder): void;
   /** Opens a URL in an external app, or in an in-app browser view. */
   openUrl(url: string, options?: { inApp?: boolean }): Promise<void>;
 }

@@ -149,6 +149,56 @@ describe('customer documents', () => {
     expect(answer.status).toBe(allowed ? 200 : 422);
   });
 
+  it.each([
+    // [type, status, paid, [edit, convert, credit, cancel, remind] answered 200]
+    ['quote', 'draft', 0, [true, true, false, true, false]],
+    ['quote', 'sent', 0, [true, true, false, true, false]],
+    ['quote', 'converted', 0, [false, false, false, false, false]],
+    ['quote', 'cancelled', 0, [false, false, false, false, false]],
+    ['invoice', 'unpaid', 0, [true, false, true, true, true]],
+    ['invoice', 'part_paid', 40, [true, false, true, false, true]],
+    ['invoice', 'paid', 100, [true, false, true, false, false]],
+    ['invoice', 'credited', 0, [false, false, false, false, false]],
+    ['invoice', 'cancelled', 0, [false, false, false, false, false]],
+    ['credit_note', 'issued', 0, [true, false, false, true, false]],
+    ['credit_note', 'cancelled', 0, [false, false, false, false, false]],
+  ])('a %s %s (paid %d) takes the actions its details offer', async (type, status, paid, allowed) => {
+    const doc = rig.row('customerDocuments', demoIds.openQuote);
+    Object.assign(doc, {
+      document_type: type,
+      status,
+      total: 100,
+      amount_paid: paid,
+      amount_due: 100 - paid,
+    });
+    // Each action on a fresh copy of the document, so one does not change what the next meets.
+    const answered: boolean[] = [];
+    const start = { ...doc };
+    for (const [action, body] of [
+      ['edit', {}],
+      ['convert', {}],
+      ['credit', { reason: 'Client asked' }],
+      ['cancel', { reason: 'Client asked' }],
+      ['remind', { email: 'accounts@greenleaf.test' }],
+    ] as const) {
+      Object.assign(rig.row('customerDocuments', demoIds.openQuote), start);
+      const answer =
+        action === 'edit'
+          ? await rig.caller.call('PUT', `customer-documents?id=${demoIds.openQuote}`, {
+              issue_date: '2026-03-08',
+              expiry_date: '',
+              due_date: '',
+              notes: '',
+              terms: '',
+            })
+          : await act(action, demoIds.openQuote, body);
+      answered.push(answer.status === 200);
+      if (answer.status !== 200)
+        expect([answer.status, textOf(answer.body.message)]).toEqual([422, expect.stringMatching(/\.$/)]);
+    }
+    expect(answered).toEqual(allowed);
+  });
+
   it('cancels an unpaid invoice: the charge is voided and the goods come back', async () => {
     const invoice = await create('invoice');
     expect(await act('cancel', invoice.id, { reason: '' })).toMatchObject({

@@ -12,10 +12,12 @@ import cancelIcon from '@material-symbols/svg-400/outlined/cancel.svg';
 import paymentsIcon from '@material-symbols/svg-400/outlined/payments.svg';
 import receiptIcon from '@material-symbols/svg-400/outlined/receipt.svg';
 import replayIcon from '@material-symbols/svg-400/outlined/replay.svg';
+import requestQuoteIcon from '@material-symbols/svg-400/outlined/request_quote.svg';
 import undoIcon from '@material-symbols/svg-400/outlined/undo.svg';
 import { type CSSProperties, useState } from 'react';
 import type { ApiClient } from '../../core/client/api_client.ts';
 import type { Clock } from '../../platform/clock.ts';
+import { lazyScreen } from '../../ui/loading.tsx';
 import { LongList } from '../../ui/long_list.tsx';
 import { PageContent } from '../../ui/page_content.tsx';
 import { PageHeader } from '../../ui/page_header.tsx';
@@ -45,8 +47,15 @@ const ledgerMarks: CSSProperties & Record<`--tobrane-ledger-${LedgerIcon}`, stri
   '--tobrane-ledger-payments': `url("${paymentsIcon}")`,
 };
 
+const CustomerDocumentsScreen = lazyScreen(() =>
+  import('../documents/customer_documents_screen.tsx').then((m) => m.CustomerDocumentsScreen),
+);
+
 function linksFor(api: ApiClient, context: ScreenContext): CustomerAccountLinks {
   return {
+    documents: (customerId, customerName) => (page) => (
+      <CustomerDocumentsScreen api={api} customerId={customerId} customerName={customerName} context={page} />
+    ),
     paymentDialog: (args) => (close) => <PaymentDialog args={args} context={context} close={close} />,
     receiptDialog: (view, actions) => (close) => (
       <ReceiptDialog view={view} actions={actions} close={close} />
@@ -88,6 +97,13 @@ export function CustomerAccountScreen({ api, customer, context, clock }: Custome
         context={context}
         actions={
           <>
+            <IonButton
+              aria-label="Quotes & invoices"
+              title="Quotes & invoices"
+              onClick={() => void state.documents()}
+            >
+              <IonIcon slot="icon-only" icon={requestQuoteIcon} aria-hidden="true" />
+            </IonButton>
             <IonButton
               aria-label="Monthly statement"
               title="Monthly statement"

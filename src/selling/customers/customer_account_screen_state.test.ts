@@ -488,3 +488,14 @@ describe('an account sale', () => {
     expect(s.context.snackTexts).toEqual([]);
   });
 });
+
+describe('the documents', () => {
+  it('opens the documents of the account by its id and name, and reads the account again once they close', async () => {
+    const s = setup({ ...customer, id: 9.0 });
+    s.showNext({ ...customer, balance: 0 });
+    await s.state.documents();
+    expect(s.documents).toEqual([{ customerId: 9, customerName: 'Fresh Foods' }]);
+    expect(s.routes()).toEqual(['customers/show']);
+    expect(s.state.header.balance).toBe('R 0.00');
+  });
+});

@@ -79,6 +79,8 @@ export interface ShareActions {
 }
 
 export interface CustomerAccountLinks {
+  /** The customer's quotations, invoices and credit notes. */
+  documents(customerId: number, customerName: string): PageBuilder;
   /** Closes with the dialog's values on "Record payment", with nothing on "Cancel". */
   paymentDialog(args: PaymentDialogArgs): (close: CloseOverlay<PaymentDraft>) => ReactNode;
   receiptDialog(view: ReceiptView, actions: ShareActions): (close: CloseOverlay<void>) => ReactNode;
@@ -116,6 +118,7 @@ export class CustomerAccountScreenState extends ScreenState {
     this.receipt = this.receipt.bind(this);
     this.statement = this.statement.bind(this);
     this.openSale = this.openSale.bind(this);
+    this.documents = this.documents.bind(this);
   }
 
   get header(): AccountHeader {
@@ -171,6 +174,12 @@ export class CustomerAccountScreenState extends ScreenState {
   /** Opens a sale's collection screen; the account is read again when it closes, however it closed. */
   async openSale(sale: SaleRecord): Promise<void> {
     await this.context.push(this.links.saleCollection(idOf(this.customer.id), sale));
+    await this.refresh();
+  }
+
+  /** The customer's documents; the account reads itself again once they close. */
+  async documents(): Promise<void> {
+    await this.context.push(this.links.documents(idOf(this.customer.id), textOf(this.customer.name)));
     await this.refresh();
   }
 

@@ -219,7 +219,7 @@ describe('CustomerAccountScreen', () => {
     expect([...document.querySelectorAll('button.tobrane-account-tap')].map((b) => b.textContent)).toEqual([
       expect.stringContaining('ORD-00003'),
     ]);
-    await expect.element(byRole('button', 'Quotes & invoices')).not.toBeInTheDocument();
+    await expect.element(byRole('button', 'Quotes & invoices')).toBeVisible();
   });
 
   it('draws a long ledger a window at a time, to its last entry', async () => {

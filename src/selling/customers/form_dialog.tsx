@@ -4,18 +4,21 @@ import type { CloseOverlay } from '../../ui/screen_context.ts';
 import { DialogFrame } from '../../ui/views.tsx';
 
 /**
- * A form dialog of the customer screens: its fields in one column, "Cancel", which closes it with
- * nothing, and `confirm`, which closes it with `value`. It checks nothing before it closes.
+ * A form dialog of the customer screens: its fields in one column, `dismiss` ("Cancel"), which
+ * closes it with nothing, and `confirm`, which closes it with `value`. It checks nothing before it
+ * closes.
  */
 export function FormDialog<T>({
   title,
   confirm,
+  dismiss = 'Cancel',
   value,
   close,
   children,
 }: {
   title: string;
   confirm: string;
+  dismiss?: string;
   value: T;
   close: CloseOverlay<T>;
   children: ReactNode;
@@ -26,7 +29,7 @@ export function FormDialog<T>({
       actions={
         <>
           <IonButton fill="clear" onClick={() => close()}>
-            Cancel
+            {dismiss}
           </IonButton>
           <IonButton fill="clear" onClick={() => close(value)}>
             {confirm}

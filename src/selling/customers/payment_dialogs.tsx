@@ -132,21 +132,23 @@ function ShareButtons({ actions }: { actions: ShareActions }) {
   );
 }
 
-/** One address, starting from the account's; closes with it as typed on "Send". */
+/** One address, starting from the account's; closes with it as typed on `confirm` ("Send"). */
 export function EmailDialog({
   title,
   address,
   label = 'Email address',
   close,
+  confirm = 'Send',
 }: {
   title: string;
   address: string;
   label?: string;
   close: CloseOverlay<string>;
+  confirm?: string;
 }) {
   const { typed, field } = useTyped({ address });
   return (
-    <FormDialog title={title} confirm="Send" value={typed.address} close={close}>
+    <FormDialog title={title} confirm={confirm} value={typed.address} close={close}>
       <IonInput
         label={label}
         labelPlacement="floating"
