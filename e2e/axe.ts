@@ -96,6 +96,20 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
+/**
+ * The violations of one look that hold on a second look: a colour caught mid-way through an
+ * overlay's entrance (blended with what is behind it) is gone by then; a real one is not.
+ */
+async function steadyFailures(page: Page, look: string): Promise<string[]> {
+  await settle(page);
+  const first = failures(look, (await new AxeBuilder({ page }).analyze()).violations);
+  if (first.length === 0) return first;
+  // Not a wait for the page: the gap between two looks, so a passing state has time to pass.
+  await page.waitForTimeout(400);
+  await settle(page);
+  return failures(look, (await new AxeBuilder({ page }).analyze()).violations);
+}
+
 export async function expectAccessible(page: Page, label: string): Promise<void> {
   await test.step(`accessible: ${label}`, async () => {
     // A snack bar left by the step before is passing by, not part of the screen: it fades while
@@ -108,9 +122,7 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
       for (const look of looks) {
         await page.setViewportSize(look.viewport);
         await page.emulateMedia({ colorScheme: look.colorScheme });
-        await settle(page);
-        const result = await new AxeBuilder({ page }).analyze();
-        found.push(...failures(look.name, result.violations));
+        found.push(...(await steadyFailures(page, look.name)));
       }
     } finally {
       if (viewport) await page.setViewportSize(viewport);
