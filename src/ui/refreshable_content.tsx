@@ -6,18 +6,21 @@ import { ErrorView } from './views.tsx';
 
 /**
  * A list page's content: the progress indicator while it loads, a failed load's text alone, or
- * what it shows, refreshed by pulling down.
+ * what it shows, refreshed by pulling down. `fixed` stays on the page whatever it shows (a floating
+ * button).
  */
 export function RefreshableContent({
   loading,
   error,
   onRefresh,
   children,
+  fixed,
 }: {
   loading: boolean;
   error: string | undefined;
   onRefresh: () => Promise<void>;
   children: ReactNode;
+  fixed?: ReactNode;
 }) {
   const onPull = (event: CustomEvent<RefresherEventDetail>) => {
     void onRefresh().finally(() => event.detail.complete());
@@ -36,6 +39,7 @@ export function RefreshableContent({
           {children}
         </>
       )}
+      {fixed}
     </PageContent>
   );
 }

@@ -1,27 +1,14 @@
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonFab,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonFab, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import lockOpenIcon from '@material-symbols/svg-400/outlined/lock_open.svg';
 import receiptIcon from '@material-symbols/svg-400/outlined/receipt.svg';
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg';
 import warningIcon from '@material-symbols/svg-400/outlined/warning.svg';
 import { useState } from 'react';
 import type { ApiClient } from '../../core/client/api_client.ts';
-import { LoadingView } from '../../ui/loading.tsx';
-import { PageContent } from '../../ui/page_content.tsx';
 import { PageHeader } from '../../ui/page_header.tsx';
+import { RefreshableContent } from '../../ui/refreshable_content.tsx';
 import type { ScreenContext } from '../../ui/screen_context.ts';
 import { useScreenState } from '../../ui/state.ts';
-import { ErrorView } from '../../ui/views.tsx';
 import { cashUpDialogs, MoneyRows } from './cash_up_dialogs.tsx';
 import { type CashUpArgs, CashUpMobileScreenState } from './cash_up_screen_state.ts';
 import { activeTillView, type HistoryRowView, historyRows } from './cash_up_views.ts';
@@ -96,10 +83,6 @@ export function CashUpMobileScreen({
   useScreenState(state);
   const active = state.active;
 
-  const onPull = (event: CustomEvent<RefresherEventDetail>) => {
-    void state.load().finally(() => event.detail.complete());
-  };
-
   const history = historyRows(state.sessions, active, role);
   return (
     <>
@@ -112,38 +95,33 @@ export function CashUpMobileScreen({
           </IonButton>
         }
       />
-      <PageContent>
-        {state.loading ? (
-          <LoadingView />
-        ) : state.error !== undefined ? (
-          <ErrorView message={state.error} />
-        ) : (
-          <>
-            <IonRefresher slot="fixed" onIonRefresh={onPull}>
-              <IonRefresherContent />
-            </IonRefresher>
-            <div className="tobrane-cash-list">
-              {active && <ActiveTill state={state} row={active} />}
-              <h2 className="tobrane-cash-heading">Cash-up history</h2>
-              {history.length === 0 && (
-                <IonCard>
-                  <IonCardContent>No closed cash-ups yet.</IonCardContent>
-                </IonCard>
-              )}
-              {history.map((view, index) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the list's order
-                <HistoryRow key={index} state={state} view={view} />
-              ))}
-            </div>
-          </>
-        )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonButton shape="round" className="tobrane-cash-fab" onClick={() => void state.openTill()}>
-            <IonIcon slot="start" icon={lockOpenIcon} aria-hidden="true" />
-            Open another till
-          </IonButton>
-        </IonFab>
-      </PageContent>
+      <RefreshableContent
+        loading={state.loading}
+        error={state.error}
+        onRefresh={state.load}
+        fixed={
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonButton shape="round" className="tobrane-cash-fab" onClick={() => void state.openTill()}>
+              <IonIcon slot="start" icon={lockOpenIcon} aria-hidden="true" />
+              Open another till
+            </IonButton>
+          </IonFab>
+        }
+      >
+        <div className="tobrane-cash-list">
+          {active && <ActiveTill state={state} row={active} />}
+          <h2 className="tobrane-cash-heading">Cash-up history</h2>
+          {history.length === 0 && (
+            <IonCard>
+              <IonCardContent>No closed cash-ups yet.</IonCardContent>
+            </IonCard>
+          )}
+          {history.map((view, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the list's order
+            <HistoryRow key={index} state={state} view={view} />
+          ))}
+        </div>
+      </RefreshableContent>
     </>
   );
 }

@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import type { ApiClient } from '../../core/client/api_client.ts';
 import { isJsonMap, mapOf, textOf, textOr } from '../../core/values.ts';
+import { whileBusy } from '../../ui/busy.ts';
 import type { CloseOverlay, PageBuilder, ScreenContext } from '../../ui/screen_context.ts';
 import { emailAddress } from '../customers/payments.ts';
 import { couldNotOpen, downloadLink } from '../customers/share_links.ts';
@@ -202,20 +203,14 @@ export class CustomerDocumentDetailScreenState extends DocumentScreenState {
   }
 
   /** A writing action under the busy flag; a failure is shown. */
-  private async write(action: () => Promise<void>): Promise<void> {
-    this.busy = true;
-    this.notifyListeners();
-    try {
-      await action();
-    } catch (error) {
-      if (this.context.isShown()) showError(this.context, error);
-    } finally {
-      if (this.context.isShown()) {
-        this.busy = false;
-        this.notifyListeners();
-      }
-    }
+  private write(action: () => Promise<void>): Promise<void> {
+    return whileBusy(this.context, this.setBusy, action);
   }
+
+  private readonly setBusy = (busy: boolean): void => {
+    this.busy = busy;
+    this.notifyListeners();
+  };
 
   /** A write that answers a new document: its details take this page's place, busy to the end. */
   private async makeAnother(send: () => Promise<Record<string, unknown>>): Promise<void> {

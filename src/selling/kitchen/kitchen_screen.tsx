@@ -1,24 +1,15 @@
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import cloudOffIcon from '@material-symbols/svg-400/outlined/cloud_off.svg';
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg';
 import restaurantIcon from '@material-symbols/svg-400/outlined/restaurant.svg';
 import { useState } from 'react';
 import type { ApiClient } from '../../core/client/api_client.ts';
 import type { Clock } from '../../platform/clock.ts';
-import { LoadingView } from '../../ui/loading.tsx';
-import { PageContent } from '../../ui/page_content.tsx';
 import { PageHeader } from '../../ui/page_header.tsx';
+import { RefreshableContent } from '../../ui/refreshable_content.tsx';
 import type { PageBuilder, ScreenContext } from '../../ui/screen_context.ts';
 import { useScreenState } from '../../ui/state.ts';
-import { EmptyView, ErrorView } from '../../ui/views.tsx';
+import { EmptyView } from '../../ui/views.tsx';
 import type { KitchenColumn, TicketCard } from './kitchen_board.ts';
 import { KitchenProductsScreen } from './kitchen_products_screen.tsx';
 import { type KitchenLinks, KitchenScreenState } from './kitchen_screen_state.ts';
@@ -45,10 +36,6 @@ export function KitchenScreen({ api, context, clock }: KitchenScreenProps) {
   const [state] = useState(() => new KitchenScreenState(api, context, linksFor(api), clock));
   useScreenState(state);
 
-  const onPull = (event: CustomEvent<RefresherEventDetail>) => {
-    void state.load().finally(() => event.detail.complete());
-  };
-
   return (
     <>
       <PageHeader
@@ -69,37 +56,26 @@ export function KitchenScreen({ api, context, clock }: KitchenScreenProps) {
           </>
         }
       />
-      <PageContent>
-        {state.loading ? (
-          <LoadingView />
-        ) : state.error !== undefined ? (
-          <ErrorView message={state.error} />
-        ) : (
-          <>
-            <IonRefresher slot="fixed" onIonRefresh={onPull}>
-              <IonRefresherContent />
-            </IonRefresher>
-            <div className="tobrane-kitchen-list">
-              {api.offline && <OfflineCard />}
-              <ul className="tobrane-kitchen-chips" aria-label="Orders by status">
-                {state.board.chips.map((chip) => (
-                  <li key={chip.code} className="tobrane-kitchen-chip">
-                    <span className="tobrane-kitchen-chip-count">{chip.count}</span>
-                    {chip.label}
-                  </li>
-                ))}
-              </ul>
-              <div className="tobrane-kitchen-board">
-                <div className="tobrane-kitchen-columns">
-                  {state.board.columns.map((column) => (
-                    <Column key={column.code} column={column} state={state} offline={api.offline} />
-                  ))}
-                </div>
-              </div>
+      <RefreshableContent loading={state.loading} error={state.error} onRefresh={state.load}>
+        <div className="tobrane-kitchen-list">
+          {api.offline && <OfflineCard />}
+          <ul className="tobrane-kitchen-chips" aria-label="Orders by status">
+            {state.board.chips.map((chip) => (
+              <li key={chip.code} className="tobrane-kitchen-chip">
+                <span className="tobrane-kitchen-chip-count">{chip.count}</span>
+                {chip.label}
+              </li>
+            ))}
+          </ul>
+          <div className="tobrane-kitchen-board">
+            <div className="tobrane-kitchen-columns">
+              {state.board.columns.map((column) => (
+                <Column key={column.code} column={column} state={state} offline={api.offline} />
+              ))}
             </div>
-          </>
-        )}
-      </PageContent>
+          </div>
+        </div>
+      </RefreshableContent>
     </>
   );
 }

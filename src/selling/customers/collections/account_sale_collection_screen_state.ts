@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import type { ApiClient } from '../../../core/client/api_client.ts';
 import { type JsonMap, mapOf } from '../../../core/values.ts';
+import { whileBusy } from '../../../ui/busy.ts';
 import type { CloseOverlay, ScreenContext } from '../../../ui/screen_context.ts';
 import { ScreenState } from '../../../ui/state.ts';
 import { mapRows, showError } from '../../module_screens.ts';
@@ -184,18 +185,12 @@ export class AccountSaleCollectionScreenState extends ScreenState {
   }
 
   /** Runs a change under the busy flag; a failure is shown, and the flag cleared while shown. */
-  private async change(work: () => Promise<void>): Promise<void> {
-    this.busy = true;
-    this.notifyListeners();
-    try {
-      await work();
-    } catch (error) {
-      if (this.context.isShown()) showError(this.context, error);
-    } finally {
-      if (this.context.isShown()) {
-        this.busy = false;
-        this.notifyListeners();
-      }
-    }
+  private change(work: () => Promise<void>): Promise<void> {
+    return whileBusy(this.context, this.setBusy, work);
   }
+
+  private readonly setBusy = (busy: boolean): void => {
+    this.busy = busy;
+    this.notifyListeners();
+  };
 }
